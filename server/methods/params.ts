@@ -1,0 +1,54 @@
+import { ServiceError, type Ctx } from './types'
+
+/** Refusal code for parameters the client should not have sent. */
+export const BAD_PARAM = 1001
+
+function refuse(message: string): never {
+  throw new ServiceError(BAD_PARAM, message)
+}
+
+/** A required text parameter (present and not empty after trimming). */
+export function text(ctx: Ctx, name: string): string {
+  const value = ctx.params[name]
+  if (value === undefined || value.trim() === '') refuse(`缺少参数 ${name}`)
+  return value
+}
+
+export function optionalText(ctx: Ctx, name: string, fallback = ''): string {
+  return ctx.params[name] ?? fallback
+}
+
+/** A whole number parameter; `fallback` makes it optional. */
+export function int(ctx: Ctx, name: string, opts: { min?: number; max?: number; fallback?: number } = {}): number {
+  const raw = ctx.params[name]
+  if (raw === undefined || raw === '') {
+    if (opts.fallback !== undefined) return opts.fallback
+    refuse(`缺少参数 ${name}`)
+  }
+  if (!/^-?\d+$/.test(raw.trim())) refuse(`参数 ${name} 必须是整数`)
+  const value = Number(raw)
+  if (opts.min !== undefined && value < opts.min) refuse(`参数 ${name} 不能小于 ${opts.min}`)
+  if (opts.max !== undefined && value > opts.max) refuse(`参数 ${name} 不能大于 ${opts.max}`)
+  return value
+}
+
+/** A parameter that must be one of `allowed`; `fallback` makes it optional. */
+export function oneOf<T extends string>(ctx: Ctx, name: string, allowed: readonly T[], fallback?: T): T {
+  const raw = ctx.params[name]
+  if ((raw === undefined || raw === '') && fallback !== undefined) return fallback
+  if (raw === undefined || !(allowed as readonly string[]).includes(raw)) refuse(`参数 ${name} 只能是 ${allowed.join('、')}`)
+  return raw as T
+}
+
+/** `page` from 1 and `pagesize` (20 by default, at most 100), both positive integers. */
+export function paging(ctx: Ctx): { page: number; pagesize: number; offset: number } {
+  const page = int(ctx, 'page', { min: 1, fallback: 1 })
+  const pagesize = int(ctx, 'pagesize', { min: 1, max: 100, fallback: 20 })
+  return { page, pagesize, offset: (page - 1) * pagesize }
+}
+
+/** The slice of `rows` for the requested page. */
+export function pageOf<T>(ctx: Ctx, rows: readonly T[]): T[] {
+  const { offset, pagesize } = paging(ctx)
+  return rows.slice(offset, offset + pagesize)
+}
