@@ -1,0 +1,3 @@
+import type { ServerModule } from './types'
+
+export default { methods: {} } satisfies ServerModule
