@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { md5Str } from './sign'
+import { callService, platformOf } from './service'
+import { config } from '../config'
+
+const ADDRESS = '/api/?v=1.0&method=market.apiIndex'
+
+function respond(status: number, body: string) {
+  return vi.fn(async () => new Response(body, { status }))
+}
+
+let fetchMock: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  fetchMock = respond(200, JSON.stringify({ code: 0, message: 'ok', data: { a: 1 } }))
+  vi.stubGlobal('fetch', fetchMock)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+function sent(): { url: string; init: RequestInit } {
+  const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
+  return { url, init }
+}
+
+describe('callService requests', () => {
+  it('puts platform and sign into a GET query behind v and method, with cookies', async () => {
+    await callService(ADDRESS, 'GET')
+    const { url, init } = sent()
+    const query = new URLSearchParams(url.slice(url.indexOf('?') + 1))
+    expect([...query.keys()]).toEqual(['v', 'method', 'platform', 'sign'])
+    expect(query.get('platform')).toBe('null')
+    expect(query.get('sign')).toBe(md5Str('methodmarket.apiIndexplatformnullv1.0' + config.signSalt))
+    expect(init.credentials).toBe('include')
+    expect(init.method).toBe('GET')
+  })
+
+  it('sends POST parameters as a form body and signs them with the address query', async () => {
+    await callService(ADDRESS, 'POST', { token: 'T', ver: '2.1.0', ids: [1, 2], code: '' })
+    const { url, init } = sent()
+    expect(url).toBe(ADDRESS)
+    const body = init.body as URLSearchParams
+    expect(body.get('ids')).toBe('1,2')
+    expect(body.get('code')).toBe('')
+    const text = 'code' + 'ids1,2' + 'methodmarket.apiIndex' + 'platformnull' + 'tokenT' + 'v1.0' + 'ver2.1.0'
+    expect(body.get('sign')).toBe(md5Str(text + config.signSalt))
+  })
+
+  it('signs a caller parameter named like an address parameter with the caller value', async () => {
+    await callService(ADDRESS, 'POST', { v: '9.9' })
+    const body = sent().init.body as URLSearchParams
+    expect(body.get('sign')).toBe(md5Str('methodmarket.apiIndexplatformnullv9.9' + config.signSalt))
+  })
+})
+
+describe('callService outcomes', () => {
+  it('succeeds with the whole envelope when code is the number 0', async () => {
+    expect(await callService(ADDRESS, 'GET')).toEqual({ ok: true, envelope: { code: 0, message: 'ok', data: { a: 1 } } })
+  })
+
+  it.each([
+    ['the text "0" as code', '{"code":"0","message":"m"}', { code: '0', message: 'm' }],
+    ['a refusal', '{"code":998,"message":"请先登录","data":null}', { code: 998, message: '请先登录', data: null }],
+  ])('fails with the envelope itself for %s', async (_, body, failure) => {
+    vi.stubGlobal('fetch', respond(200, body))
+    expect(await callService(ADDRESS, 'GET')).toEqual({ ok: false, failure })
+  })
+
+  it.each([['null'], ['42'], ['[1,2]'], ['{"message":"no code"}'], ['<html>']])('turns the body %s into the format error', async (body) => {
+    vi.stubGlobal('fetch', respond(200, body))
+    const outcome = await callService(ADDRESS, 'GET')
+    expect(outcome.ok).toBe(false)
+    if (!outcome.ok) {
+      expect(outcome.failure).toMatchObject({ code: -1000, message: '格式错误' })
+      expect(outcome.failure.url).toContain(ADDRESS)
+    }
+  })
+
+  it.each([
+    [502, { code: -998, message: '加载失败,请稍后再试' }],
+    [500, { code: -998, message: '加载失败,请稍后再试' }],
+    [404, {}],
+    [302, {}],
+  ])('maps HTTP status %i', async (status, failure) => {
+    vi.stubGlobal('fetch', vi.fn(async () => ({ status, text: async () => '' }) as Response))
+    expect(await callService(ADDRESS, 'GET')).toEqual({ ok: false, failure })
+  })
+
+  it('yields -999 when no answer arrives', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    expect(await callService(ADDRESS, 'GET')).toEqual({ ok: false, failure: { code: -999, message: '网络请求失败,请检查网络连接' } })
+  })
+
+  it('gives up after its time-out with -999', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn((_: string, init: RequestInit) => new Promise((_, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })))
+    const pending = callService(ADDRESS, 'GET')
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(await pending).toEqual({ ok: false, failure: { code: -999, message: '网络请求失败,请检查网络连接' } })
+  })
+})
+
+describe('platformOf', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios-h5'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'ios-h5'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'null'],
+  ])('%s is %s', (ua, platform) => {
+    expect(platformOf(ua)).toBe(platform)
+  })
+})
