@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest'
+import { RingPainter, ringLayout, ringScale, type RingEntry } from './RingPainter'
+
+type Call = { op: string; args: unknown[]; state: Record<string, unknown> }
+
+/** A context that records every drawing call with the state in force at the time. */
+function recordingContext() {
+  const calls: Call[] = []
+  const stack: Record<string, unknown>[] = []
+  let state: Record<string, unknown> = { shadowColor: 'rgba(0, 0, 0, 0)' }
+  const target: Record<string, unknown> = {
+    save: () => stack.push({ ...state }),
+    restore: () => {
+      state = stack.pop() ?? state
+    },
+  }
+  const ctx = new Proxy(target, {
+    get(t, key: string) {
+      if (key in t) return t[key]
+      return (...args: unknown[]) => calls.push({ op: key, args, state: { ...state } })
+    },
+    set(_t, key: string, value) {
+      state[key] = value
+      return true
+    },
+  })
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls }
+}
+
+const entries = (...rates: (number | string)[]): RingEntry[] => rates.map((rate, i) => ({ name: `T${i}`, rate }))
+const deg = (r: number) => Math.round(((r * 180) / Math.PI) * 1e6) / 1e6
+
+describe('ring layout', () => {
+  it('gives 40/30/20/10 spans of 144, 108, 72 and 36 degrees, each stroked 10 short and turned 5', () => {
+    const s = ringLayout(entries(40, 30, 20, 10))
+    expect(s.map((x) => x.end - x.start)).toEqual([144, 108, 72, 36])
+    expect(s.map((x) => x.arc)).toEqual([
+      { from: 5, to: 139 },
+      { from: 149, to: 247 },
+      { from: 257, to: 319 },
+      { from: 329, to: 355 },
+    ])
+    expect(s.map((x) => x.label?.share)).toEqual(['40.00%', '30.00%', '20.00%', '10.00%'])
+    expect(s.map((x) => x.label?.angle)).toEqual([72, 198, 288, 342])
+  })
+
+  it('widens a later entry under 10 degrees to 10 and pushes the following ones on', () => {
+    const s = ringLayout(entries(98, 1, 1))
+    expect(s[1].end - s[1].start).toBe(10)
+    expect(s[2].start).toBeCloseTo(352.8 + 10)
+    expect(s[1].label?.share).toBe('1.00%')
+  })
+
+  it('spans 10 degrees for a later weight of 0 but gives it no label', () => {
+    const s = ringLayout(entries(50, 0, 50))
+    expect(s[1].end - s[1].start).toBe(10)
+    expect(s[1].arc).toBeDefined()
+    expect(s[1].label).toBeUndefined()
+  })
+
+  it('draws nothing for a first entry of weight 0', () => {
+    const [first] = ringLayout(entries(0, 10))
+    expect(first.arc).toBeUndefined()
+    expect(first.label).toBeUndefined()
+  })
+
+  it('never lets a narrow first entry sweep backwards round the ring', () => {
+    const [first] = ringLayout(entries(1, 99))
+    expect(first.arc!.to).toBeGreaterThanOrEqual(first.arc!.from)
+  })
+
+  it.each([[[0, 0]], [[]], [['abc', '']]])('has no segments when the weights %j sum to 0', (rates) => {
+    expect(ringLayout(entries(...rates))).toEqual([])
+  })
+
+  it('reads weights written as text', () => {
+    expect(ringLayout(entries('75', '25.0')).map((x) => x.label?.share)).toEqual(['75.00%', '25.00%'])
+  })
+})
+
+describe('RingPainter', () => {
+  it('strokes each arc in its colour with its shadow, then labels without shadow', () => {
+    const { ctx, calls } = recordingContext()
+    new RingPainter(ctx).draw(entries(40, 30, 20, 10), 200, 2)
+    const arcs = calls.filter((c) => c.op === 'arc')
+    expect(arcs.map((c) => c.args.slice(0, 3))).toEqual(Array(4).fill([100, 100, 80]))
+    expect(arcs.map((c) => [deg(c.args[3] as number), deg(c.args[4] as number)])).toEqual([
+      [5, 139],
+      [149, 247],
+      [257, 319],
+      [329, 355],
+    ])
+    const strokes = calls.filter((c) => c.op === 'stroke')
+    expect(strokes.map((c) => [c.state.strokeStyle, c.state.shadowColor])).toEqual([
+      ['#F75E46', '#F75E4666'],
+      ['#53628b', '#53628b66'],
+      ['#F79137', '#F7913766'],
+      ['#81538B', '#81538B66'],
+    ])
+    expect(strokes[0].state).toMatchObject({ lineWidth: 20, lineCap: 'round', shadowOffsetX: 1, shadowOffsetY: 5, shadowBlur: 6 })
+
+    const texts = calls.filter((c) => c.op === 'fillText')
+    expect(texts.map((c) => c.args[0])).toEqual(['40.00%', 'T0', '30.00%', 'T1', '20.00%', 'T2', '10.00%', 'T3'])
+    for (const t of texts) expect(t.state).toMatchObject({ shadowColor: 'transparent', font: '24px sans-serif', textAlign: 'center' })
+    expect(texts[1].state.fillStyle).toBe('#CCCCCC')
+    expect(texts[0].state.fillStyle).toBe('#F75E46')
+    // first label at 72°, 0.58 R from the centre; the name 13 r below it
+    const [, x, y] = texts[0].args as number[]
+    expect(x).toBeCloseTo(100 + 0.58 * 80 * Math.cos((72 * Math.PI) / 180))
+    expect(y).toBeCloseTo(100 + 0.58 * 80 * Math.sin((72 * Math.PI) / 180))
+    expect(texts[1].args[2]).toBeCloseTo(y + 26)
+  })
+
+  it('draws no arcs and no labels when the weights sum to 0', () => {
+    const { ctx, calls } = recordingContext()
+    new RingPainter(ctx).draw(entries(0, 0, 0), 200, 1)
+    expect(calls.filter((c) => c.op === 'arc' || c.op === 'fillText')).toEqual([])
+  })
+
+  it.each([
+    [undefined, 1],
+    [1, 1],
+    [3, 2],
+    [1.5, 1.5],
+  ])('scales a device pixel ratio of %s to %s', (ratio, scale) => {
+    expect(ringScale(ratio)).toBe(scale)
+  })
+})
