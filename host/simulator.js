@@ -1,0 +1,372 @@
+// The host simulator: plays the native app around the client. The client runs in a
+// same-origin frame and finds the bridge on its parent (this window).
+// Everything the client hands over is shown with textContent only: it is outside input.
+/* global URL, FormData */
+;(function () {
+  'use strict'
+
+  var CALLS = [
+    'native.share', 'native.screenShot', 'native.seletcAlbum', 'native.sendRequest', 'native.setJpushAlias',
+    'native.openWebPage', 'native.openLandscapePage', 'native.closePage', 'native.getDeviceID', 'native.getBuild',
+    'native.getVersion', 'native.openNativePage', 'native.login', 'native.hideTabBar', 'native.getWXInfo',
+    'native.goBack', 'native.onekeyLogin',
+  ]
+  var WX_PROFILES = {
+    1: { openid: 'sim-openid-0001', profile_image_url: 'https://upload.quill.test/avatar/sim-wx', screen_name: '模拟微信用户', gender: '男' },
+    2: { openid: 'sim-openid-0001', headimgurl: 'https://upload.quill.test/avatar/sim-wx', nickname: '模拟微信用户', sex: 1, privilege: ['chinaunicom'] },
+  }
+  var ONEKEY_PHONE = '13800000001'
+
+  var $ = function (id) { return document.getElementById(id) }
+  var offered = {}
+  var handlers = {}
+  var albumFiles = {}
+  var albumCount = 0
+  var loginToken = ''
+  var tokenShown = false
+  var noticeTimer = 0
+
+  CALLS.forEach(function (name) { offered[name] = true })
+
+  function el(tag, props, children) {
+    var node = document.createElement(tag)
+    Object.keys(props || {}).forEach(function (key) {
+      if (key === 'text') node.textContent = props[key]
+      else if (key === 'onclick') node.addEventListener('click', props[key])
+      else node.setAttribute(key, props[key])
+    })
+    ;(children || []).forEach(function (child) { node.appendChild(child) })
+    return node
+  }
+
+  function shorten(text) {
+    // picture shares carry whole pictures as base64
+    return String(text).replace(/("base64"\s*:\s*")([A-Za-z0-9+/=]{40})[A-Za-z0-9+/=]+/g, '$1$2…')
+  }
+
+  function pretty(text) {
+    if (text === '' || text === undefined) return '""'
+    try {
+      return shorten(JSON.stringify(JSON.parse(text), null, 1))
+    } catch {
+      return shorten(text)
+    }
+  }
+
+  function log(kind, title, detail) {
+    var now = new Date()
+    var stamp = now.toTimeString().slice(0, 8) + '.' + String(now.getMilliseconds()).padStart(3, '0')
+    var item = el('li', { 'data-kind': kind }, [
+      el('time', { text: stamp }),
+      el('span', { class: 'kind kind-' + kind, text: { call: '调用', answer: '应答', event: '统计', note: '说明' }[kind] }),
+      el('code', { text: title + (detail === undefined ? '' : ' ' + detail) }),
+    ])
+    var list = $('log')
+    list.insertBefore(item, list.firstChild)
+  }
+
+  function notice(text) {
+    var box = $('notice')
+    box.textContent = text
+    box.hidden = false
+    clearTimeout(noticeTimer)
+    noticeTimer = setTimeout(function () { box.hidden = true }, 2500)
+  }
+
+  function answer(name, onAnswer, text) {
+    log('answer', name, pretty(text))
+    if (typeof onAnswer !== 'function') return
+    setTimeout(function () { onAnswer(String(text)) }, 0)
+  }
+
+  function sheet(title, body, actions) {
+    var box = el('div', { class: 'sheet', 'data-sheet': title }, [el('h3', { text: title })].concat(body))
+    var row = el('div', { class: 'actions' })
+    box.appendChild(row)
+    function close() { box.remove() }
+    actions.forEach(function (action) {
+      row.appendChild(action.node || el('button', {
+        type: 'button',
+        class: action.primary ? 'primary' : '',
+        text: action.label,
+        onclick: function () { close(); if (action.run) action.run() },
+      }))
+    })
+    $('sheets').appendChild(box)
+    return close
+  }
+
+  function parse(text) {
+    try {
+      var value = JSON.parse(text)
+      return value && typeof value === 'object' ? value : {}
+    } catch {
+      return {}
+    }
+  }
+
+  function maskToken(token) {
+    if (!token) return '未登录'
+    if (tokenShown) return token
+    return token.slice(0, 4) + '…' + token.slice(-2) + '（' + token.length + ' 位）'
+  }
+
+  function showToken() {
+    $('login-token').textContent = maskToken(loginToken)
+    $('reveal-token').hidden = !loginToken
+    $('reveal-token').textContent = tokenShown ? '隐藏' : '显示'
+  }
+
+  function clientWindow() {
+    return $('client').contentWindow
+  }
+
+  function clientAddress(address) {
+    try {
+      return new URL(address, clientWindow().location.href).href
+    } catch {
+      return new URL(address, location.href).href
+    }
+  }
+
+  // ---- the calls ----
+
+  var answerers = {
+    'native.share': function (arg, onAnswer) {
+      var share = parse(arg)
+      var body = [el('pre', { text: pretty(arg) })]
+      if (share.base64) body.unshift(el('img', { alt: '分享图片', src: 'data:image/jpeg;base64,' + share.base64 }))
+      sheet('分享', body, [
+        { label: '取消', run: function () { answer('native.share', onAnswer, '{"code":0}') } },
+        { label: '分享成功', primary: true, run: function () { answer('native.share', onAnswer, '{"code":1}') } },
+      ])
+    },
+    'native.screenShot': function () {
+      notice('已截屏（模拟器不捕获画面）')
+    },
+    'native.seletcAlbum': function (arg, onAnswer) {
+      var input = el('input', { type: 'file', accept: 'image/*' })
+      var close = sheet(arg === '1' ? '选择封面图片' : '选择图片', [input], [{ label: '取消', run: function () { log('note', 'native.seletcAlbum', '已取消，无应答') } }])
+      input.addEventListener('change', function () {
+        var file = input.files && input.files[0]
+        if (!file) return
+        albumCount += 1
+        var handle = 'sim-album-' + albumCount
+        albumFiles[handle] = file
+        close()
+        log('note', 'native.seletcAlbum', file.name + ' (' + file.size + ' B) -> ' + handle)
+        answer('native.seletcAlbum', onAnswer, handle)
+      })
+    },
+    'native.sendRequest': function (arg, onAnswer) {
+      var request = parse(arg)
+      var form = new FormData()
+      var values = request.values && typeof request.values === 'object' ? request.values : {}
+      Object.keys(values).forEach(function (key) { form.append(key, values[key] === null ? 'null' : String(values[key])) })
+      var handle = request.files && request.files.file
+      var file = typeof handle === 'string' ? albumFiles[handle] : undefined
+      if (file) form.append('file', file, file.name)
+      else log('note', 'native.sendRequest', '没有所选图片 ' + String(handle))
+      var target = clientAddress(String(request.url || ''))
+      notice('上传中…')
+      fetch(target, { method: 'POST', body: form, credentials: 'include' })
+        .then(function (response) { return response.text() })
+        .then(function (text) { answer('native.sendRequest', onAnswer, text) })
+        .catch(function (error) {
+          log('note', 'native.sendRequest', '上传失败: ' + error.message)
+          answer('native.sendRequest', onAnswer, JSON.stringify({ code: -999, message: '网络请求失败,请检查网络连接', data: null }))
+        })
+    },
+    'native.setJpushAlias': function (arg) {
+      $('push-alias').textContent = arg || '（空）'
+    },
+    'native.openWebPage': function (arg) {
+      $('webpage-address').textContent = arg
+      $('webpage-frame').src = /^https?:/i.test(arg) || arg.charAt(0) === '/' ? arg : 'about:blank'
+      $('webpage').hidden = false
+    },
+    'native.openLandscapePage': function (arg) {
+      $('landscape-page').src = clientAddress(arg)
+      $('landscape').hidden = false
+    },
+    'native.closePage': function () {
+      if (!$('landscape').hidden) closeLandscape()
+      else if (!$('webpage').hidden) closeWebPage()
+      else notice('宿主关闭当前网页（模拟器保留页面）')
+    },
+    'native.getDeviceID': function (arg, onAnswer) { answer('native.getDeviceID', onAnswer, $('device-id').value) },
+    'native.getBuild': function (arg, onAnswer) { answer('native.getBuild', onAnswer, $('build').value) },
+    'native.getVersion': function (arg, onAnswer) { answer('native.getVersion', onAnswer, $('version').value) },
+    'native.openNativePage': function (arg) {
+      var page = parse(arg)
+      if (page.name === 'Comment') {
+        var text = el('input', { placeholder: '评论内容（模拟器不发送）' })
+        sheet('宿主评论框', [el('pre', { text: pretty(arg) }), text], [
+          { label: '取消' },
+          { label: '发表并通知页面', primary: true, run: function () { callHandler('updateComment', '') } },
+        ])
+      } else {
+        sheet('原生页面 ' + String(page.name || ''), [el('pre', { text: pretty(arg) })], [{ label: '关闭' }])
+      }
+    },
+    'native.login': function (arg) {
+      loginToken = arg
+      tokenShown = false
+      showToken()
+      notice('宿主已登录')
+    },
+    'native.hideTabBar': function (arg) {
+      var hidden = String(arg) === '1'
+      $('native-tabbar').setAttribute('data-hidden', String(hidden))
+      $('tabbar-state').textContent = hidden ? '隐藏（hideTabBar 1）' : '显示（hideTabBar 0）'
+    },
+    'native.getWXInfo': function (arg, onAnswer) {
+      var shape = document.querySelector('input[name="wx-shape"]:checked')
+      answer('native.getWXInfo', onAnswer, JSON.stringify(WX_PROFILES[shape ? shape.value : 1]))
+    },
+    'native.goBack': function () {
+      notice('宿主返回')
+    },
+    'native.onekeyLogin': function (arg, onAnswer) {
+      var phone = el('input', { value: ONEKEY_PHONE, size: '12', 'aria-label': '本机号码' })
+      var code = el('input', { value: '1011', size: '5', 'aria-label': '失败代码' })
+      sheet('一键登录', [el('label', { text: '本机号码 ' }, [phone])], [
+        { node: code },
+        { label: '失败', run: function () { answer('native.onekeyLogin', onAnswer, '-' + String(code.value).replace(/^-/, '')) } },
+        { label: '一键登录', primary: true, run: function () { oneKeySuccess(phone.value.trim(), onAnswer) } },
+      ])
+    },
+  }
+
+  function oneKeySuccess(phone, onAnswer) {
+    // the stand-in service issues what a carrier SDK would hand over, and checks it at Login.flashLogin
+    fetch(new URL('/host/onekey', location.href).href, { method: 'POST', body: new URLSearchParams({ phone: phone }) })
+      .then(function (response) {
+        return response.text().then(function (text) {
+          if (!response.ok) throw new Error(parse(text).error || 'HTTP ' + response.status)
+          return text
+        })
+      })
+      .then(function (text) { answer('native.onekeyLogin', onAnswer, text) })
+      .catch(function (error) {
+        log('note', 'native.onekeyLogin', '取号失败: ' + error.message)
+        answer('native.onekeyLogin', onAnswer, '-1')
+      })
+  }
+
+  function closeLandscape() {
+    $('landscape').hidden = true
+    $('landscape-page').src = 'about:blank'
+  }
+
+  function closeWebPage() {
+    $('webpage').hidden = true
+    $('webpage-frame').src = 'about:blank'
+  }
+
+  function callHandler(name, data) {
+    var handler = handlers[name]
+    if (typeof handler !== 'function') return
+    log('note', '页面回调 ' + name, pretty(data))
+    try {
+      handler(data)
+    } catch (error) {
+      log('note', '页面回调 ' + name + ' 出错', error.message)
+    }
+  }
+
+  function showHandlers() {
+    var list = $('handlers')
+    list.textContent = ''
+    var names = Object.keys(handlers)
+    if (!names.length) list.appendChild(el('li', { class: 'empty', text: '客户端尚未注册回调' }))
+    names.forEach(function (name) {
+      list.appendChild(el('li', {}, [el('button', { type: 'button', text: '调用 ' + name, onclick: function () { callHandler(name, '') } })]))
+    })
+  }
+
+  window.QuillBridge = {
+    has: function (name) {
+      return offered[name] === true
+    },
+    call: function (name, arg, onAnswer) {
+      var text = arg === undefined || arg === null ? '' : String(arg)
+      log('call', name, pretty(text))
+      if (!offered[name] || !answerers[name]) return
+      try {
+        answerers[name](text, onAnswer)
+      } catch (error) {
+        log('note', name + ' 出错', error.message)
+      }
+    },
+    register: function (name, handler) {
+      handlers[name] = handler
+      log('note', '注册回调 ' + name)
+      showHandlers()
+    },
+  }
+
+  // ---- analytics: the client reads window.TDAPP in its own frame ----
+
+  var recorder = {
+    onEvent: function (name, label, attributes) {
+      log('event', String(name), [label === undefined ? '' : String(label), attributes ? JSON.stringify(attributes) : ''].join(' ').trim())
+    },
+  }
+
+  // The frame's window exists only once its document does; the client reads TDAPP at each event,
+  // so a recorder put in early (before its module scripts have loaded) hears everything.
+  function watchAnalytics() {
+    var seen = null
+    function check() {
+      var win = clientWindow()
+      try {
+        if (win && win.document !== seen && win.location.href !== 'about:blank') {
+          seen = win.document
+          if (!win.TDAPP) win.TDAPP = recorder
+        }
+      } catch {
+        // a frame of another origin is not ours to watch
+      }
+      setTimeout(check, 4)
+    }
+    check()
+  }
+
+  // ---- controls ----
+
+  function startAddress() {
+    var query = $('start-query').value.trim().replace(/^\?/, '')
+    var path = $('start-path').value.trim().replace(/^#?\/?/, '')
+    return new URL('/', location.href).pathname + (query ? '?' + query : '') + (path ? '#/' + path : '')
+  }
+
+  function load() {
+    handlers = {}
+    showHandlers()
+    var address = startAddress()
+    log('note', '加载客户端', address)
+    $('client').src = address
+  }
+
+  function init() {
+    var own = new URLSearchParams(location.search)
+    $('start-query').value = own.has('query') ? own.get('query') : 'v=2.1.0&p=android'
+    $('start-path').value = own.get('path') || ''
+    $('reload').addEventListener('click', load)
+    $('landscape-close').addEventListener('click', closeLandscape)
+    $('webpage-close').addEventListener('click', closeWebPage)
+    $('clear-log').addEventListener('click', function () { $('log').textContent = '' })
+    $('reveal-token').addEventListener('click', function () { tokenShown = !tokenShown; showToken() })
+    var list = $('offered')
+    CALLS.forEach(function (name) {
+      var box = el('input', { type: 'checkbox', checked: 'checked' })
+      box.addEventListener('change', function () { offered[name] = box.checked })
+      list.appendChild(el('li', {}, [el('label', {}, [box, document.createTextNode(name)])]))
+    })
+    watchAnalytics()
+    load()
+  }
+
+  init()
+})()
