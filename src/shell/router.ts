@@ -1,0 +1,108 @@
+import type { Component } from 'vue'
+import {
+  createRouter,
+  createWebHashHistory,
+  type LocationQueryRaw,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
+import { setLoginOpener } from '../core/request'
+import {
+  HOME_PAGE,
+  PAGE_ALIASES,
+  PAGES,
+  isKeptAlive,
+  isPageName,
+  isTabPage,
+  pagePath,
+  pageTitle,
+  type PageName,
+  type PageRecord,
+} from './registry'
+
+export interface PushOptions {
+  name?: PageName
+  path?: string
+  query?: Record<string, string | number>
+  params?: Record<string, unknown>
+  isReplace?: boolean
+}
+
+// Keep-alive matches components by name, so the five get their page name whatever the file declares.
+function component(page: PageRecord): () => Promise<Component> {
+  if (!isKeptAlive(page.name)) return page.load
+  return () =>
+    page.load().then((module) => {
+      const loaded = module.default as Component & { name?: string }
+      loaded.name = page.name
+      return loaded
+    })
+}
+
+function buildRoutes(): RouteRecordRaw[] {
+  const pages = PAGES as readonly PageRecord[]
+  const toRoute = (page: PageRecord): RouteRecordRaw => ({
+    name: page.name,
+    path: pagePath(page.name as PageName),
+    component: component(page),
+    alias: [...(PAGE_ALIASES[page.name as PageName] ?? [])],
+    meta: { title: page.title },
+    children: pages.filter((child) => child.parent === page.name).map(toRoute),
+  })
+  const roots = pages.filter((page) => !page.parent).map(toRoute)
+  // The frame shown alone opens its first tab, which in turn opens its default sub-page.
+  const frame = roots.find((route) => route.name === 'AppMain')
+  if (frame) frame.redirect = (to) => ({ name: 'market', query: to.query })
+  return [
+    { path: '/', redirect: (to) => ({ name: HOME_PAGE, query: to.query }) },
+    { path: '/bch', redirect: { name: 'market_token_detail', query: { id: '10' } } },
+    ...roots,
+    { path: '/:unknown(.*)*', redirect: { name: HOME_PAGE } },
+  ]
+}
+
+/** In-memory `params` of pushPage, handed to the page that the navigation shows; reload or back gives none. */
+let pendingParams: { fullPath: string; params: Record<string, unknown> } | undefined
+let currentParams: Record<string, unknown> = {}
+
+export function pageParams(): Record<string, unknown> {
+  return currentParams
+}
+
+function swallow(): void {
+  // a duplicated or superseded navigation is no error for the caller
+}
+
+/** pushPage's rules, in order: the caller's query, `hidebar` carried over, replace from a tab frame. */
+export function openPage(router: Router, options: PushOptions): void {
+  const current = router.currentRoute.value
+  const query: Record<string, string | number> = options.query ?? {}
+  if (current.query.hidebar === '1') query.hidebar = '1'
+  const replace = options.isReplace === true || isTabPage(current.name)
+  let target: { name: PageName; query: LocationQueryRaw } | { path: string; query: LocationQueryRaw }
+  if (options.name !== undefined) target = { name: isPageName(options.name) ? options.name : HOME_PAGE, query }
+  else if (options.path !== undefined) target = { path: options.path, query }
+  else target = { name: HOME_PAGE, query }
+  if (options.params) pendingParams = { fullPath: router.resolve(target).fullPath, params: options.params }
+  void (replace ? router.replace(target) : router.push(target)).catch(swallow)
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  const router = createRouter({ history, routes: buildRoutes(), scrollBehavior: () => ({ top: 0 }) })
+  router.afterEach((to, _from, failure) => {
+    if (failure) return
+    currentParams = pendingParams && pendingParams.fullPath === to.fullPath ? pendingParams.params : {}
+    pendingParams = undefined
+    const title = pageTitle(to.name)
+    if (title) document.title = title
+  })
+  return router
+}
+
+/** The default failure handling opens the login page with a plain navigation. */
+export function wireLogin(router: Router): void {
+  setLoginOpener(() => {
+    void router.push({ name: 'login' }).catch(swallow)
+  })
+}
