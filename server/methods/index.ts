@@ -1,7 +1,12 @@
-import type { ServerModule } from './types'
+import type { Settings } from '../settings'
+import general from './general'
+import { createLoginModule } from './login'
 import marketHome from './market-home'
 import marketLists from './market-lists'
 import token from './token'
+import type { ServerModule } from './types'
 
-/** Every area of the service; a method key must appear in one module only. */
-export const MODULES: ServerModule[] = [marketHome, marketLists, token]
+/** Every area of the service; a method key may appear in one module only. */
+export function createModules(settings: Settings): ServerModule[] {
+  return [general, createLoginModule(settings), marketHome, marketLists, token]
+}

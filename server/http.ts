@@ -1,0 +1,217 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { join } from 'node:path'
+import { regIsPhone } from '../src/core/format'
+import { BAD_BODY, handleApi, type ApiContext, type Envelope, type UploadedFile } from './api'
+import { issueCaptchaTicket } from './captcha/tickets'
+import { pictureSvg } from './images'
+import { issueOnekey } from './onekey'
+import { sendText, serveStatic } from './static'
+
+export const FORM_LIMIT = 1024 * 1024
+/** Pictures from phone cameras are larger than any form. */
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+export const TOO_LARGE = 1006
+
+export interface HttpOptions {
+  app: ApiContext
+  /** The built client. */
+  staticDir: string
+  hostDir: string
+  captchaDir: string
+}
+
+const SID = 'quill_sid'
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0)
+    if (declared > limit) return reject(new BodyTooLarge())
+    const chunks: Buffer[] = []
+    let size = 0
+    let failed = false
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return
+      size += chunk.length
+      if (size > limit) {
+        failed = true
+        reject(new BodyTooLarge())
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => failed || resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+interface Form {
+  fields: [string, string][]
+  files: Map<string, UploadedFile>
+}
+
+class MalformedBody extends Error {}
+
+async function parseForm(req: IncomingMessage): Promise<Form> {
+  const type = (req.headers['content-type'] ?? '').toLowerCase()
+  const multipart = type.startsWith('multipart/form-data')
+  const body = await readBody(req, multipart ? UPLOAD_LIMIT : FORM_LIMIT)
+  const files = new Map<string, UploadedFile>()
+  if (body.length === 0) return { fields: [], files }
+  if (multipart) {
+    let form: FormData
+    try {
+      form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData()
+    } catch {
+      throw new MalformedBody()
+    }
+    const fields: [string, string][] = []
+    for (const [name, value] of form) {
+      if (typeof value === 'string') fields.push([name, value])
+      else files.set(name, { name: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) })
+    }
+    return { fields, files }
+  }
+  if (type !== '' && !type.startsWith('application/x-www-form-urlencoded')) throw new MalformedBody()
+  let text: string
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body)
+  } catch {
+    throw new MalformedBody()
+  }
+  return { fields: [...new URLSearchParams(text)], files }
+}
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin
+  if (!origin) return
+  res.setHeader('Access-Control-Allow-Origin', origin)
+  res.setHeader('Access-Control-Allow-Credentials', 'true')
+  res.setHeader('Vary', 'Origin')
+}
+
+function sessionCookie(req: IncomingMessage, res: ServerResponse): void {
+  const match = /(?:^|;\s*)quill_sid=([0-9a-f]{32})(?:;|$)/.exec(req.headers.cookie ?? '')
+  if (match) return
+  const sid = randomBytes(16).toString('hex')
+  res.setHeader('Set-Cookie', `${SID}=${sid}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000`)
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  })
+  res.end(text)
+}
+
+function envelope(code: number, message: string): Envelope {
+  return { code, message, data: null }
+}
+
+async function formOrRefusal(req: IncomingMessage, res: ServerResponse): Promise<Form | null> {
+  try {
+    return await parseForm(req)
+  } catch (error) {
+    if (error instanceof BodyTooLarge) sendJson(res, 413, envelope(TOO_LARGE, '请求内容过大'))
+    else if (error instanceof MalformedBody) sendJson(res, 200, envelope(BAD_BODY, '请求格式错误'))
+    else throw error
+    return null
+  }
+}
+
+async function api(options: HttpOptions, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  sessionCookie(req, res)
+  if (req.method !== 'GET' && req.method !== 'POST') {
+    res.setHeader('Allow', 'GET, POST, OPTIONS')
+    return sendJson(res, 405, envelope(BAD_BODY, '不支持的请求方式'))
+  }
+  const form = req.method === 'POST' ? await formOrRefusal(req, res) : { fields: [], files: new Map() }
+  if (!form) return
+  const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files })
+  sendJson(res, status, answer)
+}
+
+async function captchaTicket(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const form = await formOrRefusal(req, res)
+  if (!form) return
+  const aid = form.fields.find(([name]) => name === 'aid')?.[1] ?? ''
+  if (aid !== options.app.settings.captchaAppId) return sendJson(res, 200, { ret: 1, message: '验证码应用不存在' })
+  const { app } = options
+  sendJson(res, 200, { ret: 0, ...issueCaptchaTicket(app.db, aid, app.now()) })
+}
+
+async function onekey(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const form = await formOrRefusal(req, res)
+  if (!form) return
+  const phone = form.fields.find(([name]) => name === 'phone')?.[1] ?? ''
+  if (!regIsPhone(phone)) return sendJson(res, 400, { error: '请输入正确的手机号' })
+  const { app } = options
+  sendJson(res, 200, issueOnekey(app.db, phone, app.now(), app.settings.onekeySecret))
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function picture(res: ServerResponse, path: string): void {
+  const svg = pictureSvg(path)
+  res.writeHead(200, {
+    'Content-Type': 'image/svg+xml',
+    'Content-Length': Buffer.byteLength(svg),
+    'Cache-Control': 'public, max-age=86400',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'X-Content-Type-Options': 'nosniff',
+  })
+  res.end(svg)
+}
+
+async function route(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://local')
+  const path = url.pathname
+  cors(req, res)
+  if (req.method === 'OPTIONS') {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    const asked = req.headers['access-control-request-headers']
+    if (asked) res.setHeader('Access-Control-Allow-Headers', asked)
+    res.setHeader('Access-Control-Max-Age', '600')
+    res.writeHead(204)
+    return void res.end()
+  }
+  if (path === '/api' || path === '/api/') return api(options, req, res, url)
+  if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, req, res)
+  if (path === '/captcha/captcha.js') return serveStatic(req, res, options.captchaDir, 'captcha.js')
+  if (path === '/host/onekey' && req.method === 'POST') return onekey(options, req, res)
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
+  if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)))
+  if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))
+  if (!existsSync(join(options.staticDir, 'index.html'))) {
+    return sendText(res, 503, '客户端尚未构建: 请运行 npm start (或 npm run build) 后刷新。')
+  }
+  return serveStatic(req, res, options.staticDir, path, 'index.html')
+}
+
+export function createHttpServer(options: HttpOptions): Server {
+  const server = createServer((req, res) => {
+    route(options, req, res).catch((error: unknown) => {
+      console.error('[quill] request failed:', error)
+      if (!res.headersSent) sendJson(res, 500, envelope(500, '服务器内部错误'))
+      else res.destroy()
+    })
+  })
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+    else socket.destroy()
+  })
+  return server
+}

@@ -1,0 +1,81 @@
+import type { AddressInfo } from 'node:net'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildMethodTable } from './api'
+import { openDatabase } from './db'
+import { createHttpServer } from './http'
+import { createModules } from './methods/index'
+import { settingsFromEnv } from './settings'
+
+const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
+const ROOT = resolve(SERVER_DIR, '..')
+
+export interface StartOptions {
+  /** 0 picks a free port; default PORT or 8080. */
+  port?: number
+  /** Address to listen on; default HOST or 127.0.0.1. */
+  host?: string
+  dbPath?: string
+  smsCode?: string
+  tokenTtlMs?: number
+  quiet?: boolean
+  now?: () => number
+  /** The built client, relative to the project root; default dist/. */
+  staticDir?: string
+}
+
+export interface RunningServer {
+  /** http://127.0.0.1:PORT, without a trailing slash. */
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const settings = settingsFromEnv()
+  if (opts.dbPath !== undefined) settings.dbPath = opts.dbPath
+  if (opts.smsCode !== undefined) settings.smsCode = opts.smsCode
+  if (opts.tokenTtlMs !== undefined) settings.tokenTtlMs = opts.tokenTtlMs
+  if (opts.quiet !== undefined) settings.quiet = opts.quiet
+  if (settings.smsCode !== '' && !/^\d{6}$/.test(settings.smsCode)) throw new Error('QUILL_SMS_CODE must be 6 digits')
+
+  const modules = createModules(settings)
+  const methods = buildMethodTable(modules)
+  const db = openDatabase(settings.dbPath, modules)
+  const server = createHttpServer({
+    app: { db, settings, now: opts.now ?? Date.now, methods },
+    staticDir: resolve(ROOT, opts.staticDir ?? 'dist'),
+    hostDir: resolve(ROOT, 'host'),
+    captchaDir: resolve(SERVER_DIR, 'captcha'),
+  })
+  const port = opts.port ?? Number(process.env.PORT ?? 8080)
+  const host = opts.host ?? process.env.HOST ?? '127.0.0.1'
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail)
+      server.listen(port, host, () => {
+        server.off('error', fail)
+        done()
+      })
+    })
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  const actual = (server.address() as AddressInfo).port
+  let closing: Promise<void> | undefined
+  return {
+    url: `http://127.0.0.1:${actual}`,
+    port: actual,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        server.close(() => {
+          db.close()
+          done()
+        })
+        server.closeAllConnections()
+      })
+      return closing
+    },
+  }
+}

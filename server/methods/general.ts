@@ -1,0 +1,72 @@
+import { changeKep } from '../db'
+import { NOVICE_TASKS, noviceTasksDone } from '../users'
+import { optionalText, text, BAD_PARAM } from './params'
+import { ServiceError, type Ctx, type ServerModule } from './types'
+
+export const READING_BONUS = 2
+export const SHARE_BONUS = 5
+
+const UPLOAD = 'https://upload.quill.test/'
+
+const ABOUT_HTML = `<h3>关于Quill</h3>
+<p>Quill是一款面向数字资产投资者的行情与资讯社区应用,提供实时行情、单币诊断、KEP30指数、快讯资讯与大V观点。</p>
+<p>我们希望用数据帮助每一位用户看清市场:每个币种都有多维度的诊断评分、筹码分布、技术分析、舆情与开发活跃度。</p>
+<p>社区中的阅读、分享、点赞与评论都可以获得平台积分 <strong>KEP</strong>。</p>
+<p>商务合作: bd@quill.test<br>客服邮箱: service@quill.test</p>
+<p><a href="https://www.quill.test/">访问Quill官网</a></p>`
+
+const NO_LOGIN_TEXT = `<p>登录后可同步<strong>自选币</strong>、参与社区讨论、领取阅读与分享奖励</p>
+<p>新用户注册即送 <span style="color:#FF7F13">588KEP</span></p>`
+
+function contentId(ctx: Ctx): string {
+  const id = text(ctx, 'id').trim()
+  if (id.length > 64) throw new ServiceError(BAD_PARAM, '参数 id 过长')
+  return id
+}
+
+function shareRef(ctx: Ctx): string {
+  return `${optionalText(ctx, 'type').trim().slice(0, 16)}:${contentId(ctx)}`
+}
+
+function alreadyGranted(ctx: Ctx, userId: number, reason: string, ref: string): boolean {
+  return Boolean(ctx.db.prepare('SELECT 1 FROM kep_ledger WHERE user_id = ? AND reason = ? AND ref = ?').get(userId, reason, ref))
+}
+
+export default {
+  methods: {
+    'index.aboutus@1.0': { handler: () => ({ html: ABOUT_HTML }) },
+    'yunying.nologintext@1.0': { handler: () => ({ nltext: NO_LOGIN_TEXT }) },
+    'task.isNoviceSuccess@1.0': {
+      handler: (ctx) => {
+        const done = noviceTasksDone(ctx.db, ctx.requireUser().id)
+        return { status: NOVICE_TASKS.every((task) => done.has(task)) }
+      },
+    },
+    'index.holidayAdsense@1.1': {
+      handler: () => ({
+        Ads1: { src: UPLOAD + 'ads/holiday_750x1334.png', linkurl: 'market_kep30_detail', existtime: 3 },
+        Ads2: { src: UPLOAD + 'ads/novice_600x800.png', linkurl: 'page_aboutkep' },
+      }),
+    },
+    // Each content earns its reading bonus once per user, and its share bonus once per kind.
+    'share.setreadingbonuses@1.0': {
+      handler: (ctx) => {
+        const user = ctx.requireUser()
+        return changeKep(ctx.db, user.id, READING_BONUS, 'read', ctx.now, contentId(ctx)) ? READING_BONUS : 0
+      },
+    },
+    'share.getcansharebonuses@1.0': {
+      handler: (ctx) => {
+        const ref = shareRef(ctx)
+        const open = !ctx.user || !alreadyGranted(ctx, ctx.user.id, 'share', ref)
+        return { status: open, kep: open ? SHARE_BONUS : 0 }
+      },
+    },
+    'share.setsharebonuses@1.0': {
+      handler: (ctx) => {
+        const user = ctx.requireUser()
+        return changeKep(ctx.db, user.id, SHARE_BONUS, 'share', ctx.now, shareRef(ctx)) ? SHARE_BONUS : 0
+      },
+    },
+  },
+} satisfies ServerModule

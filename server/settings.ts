@@ -1,0 +1,34 @@
+import { randomBytes } from 'node:crypto'
+import { config } from '../src/config'
+
+/** Settings of the stand-in, read from the environment once. */
+export interface Settings {
+  dbPath: string
+  /** Fixed SMS code for tests and demos; empty means a random code per request. */
+  smsCode: string
+  tokenTtlMs: number
+  signSalt: string
+  captchaAppId: string
+  /** Key of the one-key login answers the host stand-in hands out. */
+  onekeySecret: string
+  quiet: boolean
+}
+
+function envText(name: string, fallback: string): string {
+  const value = process.env[name]
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+export function settingsFromEnv(): Settings {
+  const ttl = Number(envText('QUILL_TOKEN_TTL_MS', String(30 * 24 * 3600 * 1000)))
+  return {
+    dbPath: envText('QUILL_DB', '.data/quill.db'),
+    smsCode: envText('QUILL_SMS_CODE', ''),
+    tokenTtlMs: Number.isFinite(ttl) && ttl > 0 ? ttl : 30 * 24 * 3600 * 1000,
+    signSalt: envText('QUILL_SIGN_SALT', config.signSalt),
+    captchaAppId: envText('QUILL_CAPTCHA_APP_ID', config.captchaAppId),
+    // Only this process signs and checks one-key answers, so a fresh key per start is enough.
+    onekeySecret: envText('QUILL_ONEKEY_SECRET', randomBytes(32).toString('hex')),
+    quiet: envText('QUILL_QUIET', '0') === '1',
+  }
+}

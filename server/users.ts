@@ -1,0 +1,61 @@
+import { randomInt } from 'node:crypto'
+import { changeKep, type Db } from './db'
+
+export const REGISTRATION_BONUS = 588
+export const INVITE_BONUS = 100
+export const TEAM_INVITE_BONUS = 20
+
+export type NoviceTask = 'avatar' | 'nickname' | 'optional' | 'attention' | 'reward'
+export const NOVICE_TASKS: readonly NoviceTask[] = ['avatar', 'nickname', 'optional', 'attention', 'reward']
+
+// No 0/O or 1/I: codes are read off posters and typed in by hand.
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function newInviteCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invt_code = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+export function userIdByPhone(db: Db, phone: string): number | null {
+  const row = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+export function userIdByInviteCode(db: Db, code: string): number | null {
+  const row = db.prepare('SELECT id FROM users WHERE invt_code = ?').get(code.trim().toUpperCase()) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+/**
+ * A new account with the registration bonus; an inviter earns the invitation bonus
+ * and the inviter's own inviter the team bonus, all in one transaction.
+ */
+export function createUser(db: Db, phone: string, now: number, inviterId: number | null = null): number {
+  return db.transaction(() => {
+    const result = db
+      .prepare('INSERT INTO users (phone, nickname, invt_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, 'Quill用户' + phone.slice(-4), newInviteCode(db), inviterId, now)
+    const id = Number(result.lastInsertRowid)
+    changeKep(db, id, REGISTRATION_BONUS, 'register', now, 'register')
+    if (inviterId !== null) {
+      changeKep(db, inviterId, INVITE_BONUS, 'invite', now, String(id))
+      const upper = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(inviterId) as { inviter_id: number | null }
+      if (upper.inviter_id !== null) changeKep(db, upper.inviter_id, TEAM_INVITE_BONUS, 'team_invite', now, String(id))
+    }
+    return id
+  })()
+}
+
+/** Records a first step of the novice tasks; later areas call it when the user does the step. */
+export function markNoviceTask(db: Db, userId: number, task: NoviceTask, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO novice_tasks (user_id, task, done_at) VALUES (?, ?, ?)').run(userId, task, now)
+}
+
+export function noviceTasksDone(db: Db, userId: number): Set<NoviceTask> {
+  const rows = db.prepare('SELECT task FROM novice_tasks WHERE user_id = ?').all(userId) as { task: NoviceTask }[]
+  return new Set(rows.map((row) => row.task))
+}
