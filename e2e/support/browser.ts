@@ -75,7 +75,9 @@ export async function newPhonePage(): Promise<{ context: BrowserContext; page: P
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()} @ ${message.location().url}`)
+    // the browser asks for a site icon on its own; that is not the client's request
+    if (message.type() !== 'error' || message.location().url.endsWith('/favicon.ico')) return
+    errors.push(`console: ${message.text()} @ ${message.location().url}`)
   })
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`))
   return { context, page, errors }
@@ -91,6 +93,10 @@ export async function openClient(path = '', options: OpenOptions = {}): Promise<
       localStorage.setItem('token', token)
     }, options.token)
   }
+  // how long the tab's history was when the document started, before the client's own navigation
+  await page.addInitScript(() => {
+    ;(window as { __e2eStartHistory?: number }).__e2eStartHistory ??= history.length
+  })
   const url = options.address ?? clientAddress(path, options.query)
   await page.goto(url, { waitUntil: 'domcontentloaded' })
   return {
@@ -116,6 +122,11 @@ export function loginToken(phone: string): Promise<string> {
 }
 
 /** The page name and query the client's address shows now. */
+/** history.length when the document started, before the client navigated. */
+export function startHistoryLength(page: Page): Promise<number> {
+  return page.evaluate(() => (window as { __e2eStartHistory?: number }).__e2eStartHistory ?? NaN)
+}
+
 export async function currentRoute(page: Page): Promise<{ name: string; query: Record<string, string> }> {
   const hash = await page.evaluate(() => location.hash)
   const [path, search = ''] = hash.replace(/^#\/?/, '').split('?')

@@ -1,0 +1,48 @@
+// What scripts/bench.mjs hands every bench module: `export const title`, `export async function run(ctx)`
+// returning rows `{ figure, value, budget?, note? }`. The stand-in serves a fresh production build.
+import { chromium } from 'playwright-core'
+
+export const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+
+export async function createBenchContext(baseUrl) {
+  // TypeScript helpers load once bench.mjs has registered tsx
+  const { ensureChromium, chromiumArgs } = await import('../e2e/support/chromium.ts')
+  const { scriptedHostInit } = await import('../host/scripted.ts')
+  const base = baseUrl.replace(/\/?$/, '/')
+  const inFlight = new WeakMap()
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() })
+
+  function clientAddress(path = '', query = 'v=2.1.0&p=android') {
+    return `${base}${query ? `?${query}` : ''}${path ? `#/${path}` : ''}`
+  }
+
+  /** A fresh phone page (own cache and storage) with a CDP session; `host: false` runs without the scripted host. */
+  async function newPage({ host = {} } = {}) {
+    const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
+    const page = await context.newPage()
+    if (host !== false) await page.addInitScript(scriptedHostInit(host))
+    const cdp = await context.newCDPSession(page)
+    const errors = []
+    const state = { count: 0, last: Date.now() }
+    inFlight.set(page, state)
+    const isService = (request) => request.url().includes('/api/')
+    page.on('request', (request) => isService(request) && ((state.count += 1), (state.last = Date.now())))
+    const done = (request) => isService(request) && ((state.count = Math.max(0, state.count - 1)), (state.last = Date.now()))
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
+    page.on('pageerror', (error) => errors.push(error.message))
+    return { page, context, cdp, errors, close: () => context.close() }
+  }
+
+  /** Resolves once no service request has been in flight for `quietMs` (or after `capMs`). */
+  async function serviceQuiet(page, { quietMs = 80, capMs = 4000 } = {}) {
+    const state = inFlight.get(page)
+    const started = Date.now()
+    while (Date.now() - started < capMs) {
+      if (state.count === 0 && Date.now() - state.last >= quietMs) return
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  }
+
+  return { baseUrl: base, browser, clientAddress, newPage, serviceQuiet, close: () => browser.close() }
+}

@@ -1,0 +1,74 @@
+// Leak check: visits back and forth between the market home and a token page, JS heap after GC.
+/* global URL, history */
+export const title = 'Heap after visits between market_home and market_token_detail (Chromium, after GC)'
+
+const VISITS = Number(process.env.BENCH_VISITS ?? 200)
+const TOKEN_PAGE = 'market_token_detail?id=1'
+const MB = 1024 * 1024
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents }
+}
+
+function routeIs(page, name) {
+  return page.waitForFunction((n) => location.hash.replace(/^#\/?/, '').split('?')[0] === n, name, { timeout: 10_000 })
+}
+
+export async function run(ctx) {
+  const { page, cdp, errors, close } = await ctx.newPage()
+  try {
+    await cdp.send('HeapProfiler.enable')
+    await page.goto(ctx.clientAddress('market_home'))
+    await page.waitForSelector('[data-bench="rank-row"]', { timeout: 15_000 }).catch(() => {})
+    await ctx.serviceQuiet(page)
+
+    const visit = async () => {
+      await page.evaluate((path) => (location.hash = `#/${path}`), TOKEN_PAGE)
+      await routeIs(page, 'market_token_detail')
+      await ctx.serviceQuiet(page, { capMs: 3000 })
+      await page.evaluate(() => history.back())
+      await routeIs(page, 'market_home')
+      await ctx.serviceQuiet(page, { capMs: 3000 })
+    }
+
+    for (let i = 0; i < 5; i++) await visit()
+    const before = await heap(cdp)
+    const started = Date.now()
+    for (let i = 0; i < VISITS; i++) await visit()
+    const seconds = (Date.now() - started) / 1000
+    const after = await heap(cdp)
+
+    // what keeps asking the service once the token page is gone
+    const methods = new Map()
+    const count = (request) => {
+      if (!request.url().includes('/api/')) return
+      const method = new URL(request.url()).searchParams.get('method') ?? '?'
+      methods.set(method, (methods.get(method) ?? 0) + 1)
+    }
+    page.on('request', count)
+    await page.waitForTimeout(11_000)
+    page.off('request', count)
+
+    const growth = after.used - before.used
+    return [
+      { figure: 'visits (token page and back)', value: VISITS, note: `${seconds.toFixed(0)} s` },
+      { figure: 'JS heap before', value: `${(before.used / MB).toFixed(2)} MB` },
+      { figure: 'JS heap after', value: `${(after.used / MB).toFixed(2)} MB` },
+      { figure: 'JS heap growth', value: `${(growth / MB).toFixed(2)} MB`, budget: '≤ 5 MB', note: growth <= 5 * MB ? 'within' : 'OVER' },
+      { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}` },
+      { figure: 'JS event listeners before / after', value: `${before.listeners} / ${after.listeners}` },
+      {
+        figure: 'service calls in 11 s on market_home afterwards',
+        value: [...methods].map(([m, n]) => `${m}×${n}`).join(', ') || 'none',
+        budget: 'home polling only',
+      },
+      { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },
+    ]
+  } finally {
+    await close()
+  }
+}
