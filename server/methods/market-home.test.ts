@@ -21,7 +21,7 @@ afterEach(() => db.close())
 
 function call(key: string, params: Record<string, string> = {}, as: User | null = user): unknown {
   const ctx: Ctx = { params, db, user: as, now: NOW, requireUser: () => requireUserOf(as ? 't' : undefined, as) }
-  return marketHome.methods[key].handler(ctx)
+  return (marketHome.methods as Record<string, MethodDef>)[key].handler(ctx)
 }
 
 function refusal(fn: () => unknown): { code: number; message: string } {
