@@ -6,7 +6,7 @@ import { createUser, noviceTasksDone } from '../users'
 import { NO_QUOTE_ID } from '../data/catalogue'
 import { BAD_PARAM } from './params'
 import marketHome, { isWatched } from './market-home'
-import { ServiceError, type Ctx, type User } from './types'
+import { ServiceError, type Ctx, type MethodDef, type User } from './types'
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
 let db: Db
