@@ -38,7 +38,8 @@ function installHooks(): void {
 
 /** Service markup made safe to show inside the page: no scripts, handlers, forms or box-escaping styles. */
 export function sanitize(html: unknown): string {
-  if (typeof html !== 'string' || !html) return ''
+  // Without a working DOMPurify the markup is not shown at all rather than shown unchecked.
+  if (typeof html !== 'string' || !html || !DOMPurify.isSupported) return ''
   installHooks()
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], ALLOW_DATA_ATTR: false })
 }

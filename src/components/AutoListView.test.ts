@@ -1,0 +1,247 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import AutoListView, { type AutoListApi } from './AutoListView.vue'
+import { FakeIntersectionObserver, installFakeIntersectionObserver } from './testSupport'
+
+interface Call {
+  url: string
+  params: Record<string, unknown>
+  success: (data: unknown, envelope: unknown) => void
+  failure: (failure: unknown) => void
+  complete: () => void
+}
+
+const request = vi.hoisted(() => ({ calls: [] as Call[], handleError: vi.fn() }))
+
+vi.mock('@/core/request', () => ({
+  doRequest: (url: string, params: Record<string, unknown>, success: Call['success'], failure: Call['failure'], complete: Call['complete']) => {
+    request.calls.push({ url, params, success, failure, complete })
+  },
+  handleError: request.handleError,
+}))
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
+
+const URL = '/api/?v=1.0&method=news.apiFlashList'
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+
+async function answer(call: Call, data: unknown) {
+  call.success(data, { code: 0, message: '', data })
+  call.complete()
+  await flushPromises()
+}
+
+async function fail(call: Call, failure = { code: -999, message: '网络请求失败,请检查网络连接' }) {
+  call.failure(failure)
+  call.complete()
+  await flushPromises()
+}
+
+const lastCall = () => request.calls[request.calls.length - 1]
+const pages = () => request.calls.map((call) => call.params.page)
+
+function mountList(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
+  let api: AutoListApi | undefined
+  const wrapper = mount(AutoListView, {
+    props: { url: URL, onMounted: (given: AutoListApi) => (api = given), ...props },
+    slots: { item: '<template #item="{ item }"><span class="row">{{ item.id }}</span></template>', ...slots },
+    attachTo: document.body,
+  })
+  const sentinel = () => wrapper.find('.auto-list__sentinel').element
+  const scrollToEnd = async () => {
+    FakeIntersectionObserver.report(sentinel())
+    await flushPromises()
+  }
+  const shown = () => wrapper.findAll('.row').map((row) => Number(row.text()))
+  return { wrapper, api: () => api!, scrollToEnd, shown, sentinel }
+}
+
+describe('auto-list-view', () => {
+  beforeEach(() => {
+    request.calls = []
+    request.handleError.mockClear()
+    installFakeIntersectionObserver()
+  })
+
+  it('asks page 1 on mount with the paging parameters merged with the page’s own', async () => {
+    mountList({ handleParam: () => ({ type: 2, id: 10 }) })
+    await flushPromises()
+    expect(request.calls).toHaveLength(1)
+    expect(lastCall().url).toBe(URL)
+    expect(lastCall().params).toEqual({ page: 1, pagesize: 20, type: 2, id: 10 })
+  })
+
+  it('loads further pages one at a time as the end comes into view', async () => {
+    const { scrollToEnd, shown } = mountList()
+    await scrollToEnd()
+    expect(pages()).toEqual([1])
+    await answer(lastCall(), rows(1, 20))
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(pages()).toEqual([1, 2])
+    await answer(lastCall(), rows(21, 20))
+    await scrollToEnd()
+    expect(pages()).toEqual([1, 2, 3])
+    expect(shown()).toEqual(rows(1, 40).map((r) => r.id))
+  })
+
+  it('asks the next page by itself when a short screen still shows the end after an answer', async () => {
+    const { sentinel } = mountList()
+    await answer(lastCall(), rows(1, 20))
+    // The list re-observes its sentinel after each page; the observer then reports it still in view.
+    expect(FakeIntersectionObserver.watching(sentinel())).toHaveLength(1)
+    FakeIntersectionObserver.report(sentinel())
+    await flushPromises()
+    expect(pages()).toEqual([1, 2])
+  })
+
+  it.each([
+    ['a short page', rows(21, 7)],
+    ['an empty page', []],
+  ])('stops after %s and says so', async (_what, last) => {
+    const { wrapper, scrollToEnd } = mountList()
+    await answer(lastCall(), rows(1, 20))
+    await scrollToEnd()
+    await answer(lastCall(), last)
+    await scrollToEnd()
+    expect(pages()).toEqual([1, 2])
+    expect(wrapper.find('.auto-list__state').text()).toBe('没有更多了')
+  })
+
+  it('counts a page as short against the page size the page asked for', async () => {
+    const { scrollToEnd } = mountList({ handleParam: () => ({ pagesize: 6 }) })
+    expect(lastCall().params.pagesize).toBe(6)
+    await answer(lastCall(), rows(1, 6))
+    await scrollToEnd()
+    expect(pages()).toEqual([1, 2])
+  })
+
+  it('never asks page 2 when loading more is off', async () => {
+    const { wrapper, scrollToEnd } = mountList({ isNeedLoadMore: false })
+    await answer(lastCall(), rows(1, 20))
+    await scrollToEnd()
+    expect(pages()).toEqual([1])
+    expect(wrapper.find('.auto-list__state').exists()).toBe(false)
+  })
+
+  it('starts again from page 1 on a new flag while on page 3 and drops the old records', async () => {
+    const { wrapper, scrollToEnd, shown } = mountList({ flag: 'a' })
+    await answer(lastCall(), rows(1, 20))
+    await scrollToEnd()
+    await answer(lastCall(), rows(21, 20))
+    await scrollToEnd()
+    await answer(lastCall(), rows(41, 20))
+    await wrapper.setProps({ flag: 'b' })
+    expect(pages()).toEqual([1, 2, 3, 1])
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+    await answer(lastCall(), rows(100, 3))
+    expect(shown()).toEqual([100, 101, 102])
+  })
+
+  it('drops a late answer that belongs to the older flag', async () => {
+    const { wrapper, scrollToEnd, shown } = mountList({ flag: 1 })
+    await answer(lastCall(), rows(1, 20))
+    await scrollToEnd()
+    const stale = lastCall()
+    await wrapper.setProps({ flag: 2 })
+    const fresh = lastCall()
+    await answer(fresh, rows(500, 20))
+    await answer(stale, rows(21, 20))
+    expect(shown()).toEqual(rows(500, 20).map((r) => r.id))
+    // The stale completion must not have ended the new generation's state either.
+    await scrollToEnd()
+    expect(lastCall().params.page).toBe(2)
+  })
+
+  it.each([
+    ['no record', []],
+    ['a payload of the wrong shape', { rows: 'none' }],
+  ])('shows the empty text when the first page brings %s', async (_what, payload) => {
+    const { wrapper } = mountList({ emptyMsg: '暂无快讯' })
+    expect(wrapper.text()).not.toContain('暂无快讯')
+    await answer(lastCall(), payload)
+    expect(wrapper.find('.auto-list__empty').text()).toContain('暂无快讯')
+  })
+
+  it('shows the page’s own empty view when asked', async () => {
+    const { wrapper } = mountList({ customeEmptyView: true }, { empty: '<p class="mine">还没有收藏</p>' })
+    await answer(lastCall(), [])
+    expect(wrapper.find('.mine').exists()).toBe(true)
+    expect(wrapper.find('.auto-list__empty').exists()).toBe(false)
+  })
+
+  it('takes the records from the result handler and shows the header with them', async () => {
+    const { shown, wrapper } = mountList(
+      { handleResult: (data: { list: unknown[] }) => data.list },
+      { header: '<template #header="{ list }"><h3>共{{ list.length }}条</h3></template>' },
+    )
+    await answer(lastCall(), { total: 2, list: rows(7, 2) })
+    expect(shown()).toEqual([7, 8])
+    expect(wrapper.find('h3').text()).toBe('共2条')
+  })
+
+  it('leaves the loading state on a failure, hands it to the default handling and retries on a tap', async () => {
+    const { wrapper, scrollToEnd } = mountList()
+    await answer(lastCall(), rows(1, 20))
+    await scrollToEnd()
+    await fail(lastCall())
+    expect(request.handleError).toHaveBeenCalledWith({ code: -999, message: '网络请求失败,请检查网络连接' })
+    const retry = wrapper.find('.auto-list__state--retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await scrollToEnd()
+    expect(pages()).toEqual([1, 2])
+    await retry.trigger('click')
+    expect(pages()).toEqual([1, 2, 2])
+  })
+
+  it('sends nothing while frozen and runs the waiting reload once thawed', async () => {
+    const { wrapper, scrollToEnd } = mountList({ isFreeze: true, flag: 1 })
+    await scrollToEnd()
+    await wrapper.setProps({ flag: 2 })
+    expect(request.calls).toHaveLength(0)
+    await wrapper.setProps({ isFreeze: false })
+    expect(pages()).toEqual([1])
+    await answer(lastCall(), rows(1, 20))
+    await wrapper.setProps({ isFreeze: true })
+    await scrollToEnd()
+    expect(pages()).toEqual([1])
+  })
+
+  it('reports taps on records with their position', async () => {
+    const { wrapper } = mountList()
+    await answer(lastCall(), rows(5, 3))
+    await wrapper.findAll('.auto-list__cell')[1].trigger('click')
+    expect(wrapper.emitted('itemClick')).toEqual([[{ id: 6 }, 1]])
+  })
+
+  it('watches the end inside the scroller the page hands over', async () => {
+    const { api, sentinel } = mountList()
+    const scroller = document.createElement('div')
+    api().scroller = scroller
+    await flushPromises()
+    const watching = FakeIntersectionObserver.watching(sentinel())
+    expect(watching.map((observer) => observer.root)).toEqual([scroller])
+  })
+
+  it('hands over the records for in-place updates and reloads on request', async () => {
+    const { api, wrapper } = mountList()
+    await answer(lastCall(), [{ id: 1, likes: 0 }])
+    api().data.value[0].likes++
+    expect(api().data.value).toEqual([{ id: 1, likes: 1 }])
+    api().reload()
+    expect(pages()).toEqual([1, 1])
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+  })
+
+  it.each([
+    [{ type: 'grid', cols: 3, aspectRatio: 0.8 }, 'repeat(3, minmax(0, 1fr))', 0.8],
+    [{ type: 'grid', cols: 2 }, 'repeat(2, minmax(0, 1fr))', 0],
+  ])('lays out a grid for %j', async (props, columns, ratio) => {
+    const { wrapper } = mountList(props)
+    await answer(lastCall(), rows(1, 4))
+    const body = wrapper.find('.auto-list__body').element as HTMLElement
+    expect(body.style.gridTemplateColumns).toBe(columns)
+    expect(parseFloat((wrapper.find('.auto-list__cell').element as HTMLElement).style.aspectRatio) || 0).toBe(ratio)
+  })
+})

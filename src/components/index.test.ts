@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { registerWidgets } from './index'
+
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
+
+describe('registerWidgets', () => {
+  it('registers every widget under its name, the carousel as a lazily fetched one', () => {
+    const app = createApp({})
+    registerWidgets(app)
+    const names = ['app-bar', 'ImgWrapper', 'DigAvatar', 'DigBanner', 'TokenItem', 'TokenNum', 'TokenNumBg', 'TokenConcept',
+      'NoLoginView', 'TabTriangle', 'BackToTop', 'auto-list-view', 'RichText']
+    for (const name of names) expect(app.component(name), name).toBeTruthy()
+    expect((app.component('DigBanner') as { __asyncLoader?: unknown }).__asyncLoader).toBeTypeOf('function')
+  })
+})
