@@ -197,8 +197,11 @@ const KNOWN = `
 43|GRT|图网络|The Graph|1.6|9500000000|10800000000|2020-12-17|2|0.055|https://thegraph.com|Web3基础设施,人工智能
 44|IOTA|埃欧塔|IOTA|1.8|3200000000|4600000000|2017-06-13|1|0.05|https://www.iota.org|物联网,公链
 45|ZIL|Zilliqa|Zilliqa|0.15|18000000000|21000000000|2018-01-25|1|0.055|https://www.zilliqa.com|公链
+46|USDC|美元币|USD Coin|7.1|60000000000|0|2018-09-26|2|0.0004|https://www.circle.com|稳定币,以太坊生态,支付
+47|DAI|Dai|Dai|7.1|5300000000|0|2017-12-18|2|0.0005|https://makerdao.com|稳定币,DeFi,以太坊生态
 `
 
+const KNOWN_COUNT = KNOWN.trim().split('\n').length
 const tokensList: Token[] = []
 const listingMap = new Map<number, Listing[]>()
 
@@ -248,8 +251,8 @@ function buildKnown(): void {
     const maxSupply = Number(max)
     const basePrice = Number(price)
     const conceptIds = concepts.split(',').map((c) => conceptId(c as ConceptName))
-    const isStable = symbol === 'USDT'
-    const quality = Math.max(0.35, 1 - (Number(id) - 1) / 60)
+    const isStable = concepts.includes('稳定币')
+    const quality = Math.max(0.35, 1 - (Number(id) - 1) / 70)
     const cap = basePrice * circulating
     const t: Token = {
       id: Number(id),
@@ -315,7 +318,7 @@ function buildInvented(): void {
     while (takenNames.has(name))
     takenNames.add(name)
     const cate: 1 | 2 = rng.chance(0.3) ? 1 : 2
-    const rank = id - 45
+    const rank = id - KNOWN_COUNT
     // Prices spread over many orders of magnitude, smaller for the long tail.
     const basePrice = round(Math.exp(rng.range(Math.log(0.002), Math.log(800 / (1 + rank / 40)))), 6)
     const cap = Math.exp(rng.range(Math.log(2e7), Math.log(6e10 / (1 + rank / 8))))
@@ -412,7 +415,7 @@ export function exchangeById(id: number): Exchange | undefined {
 function buildListings(): void {
   const rng = randomFor('listings')
   for (const t of tokens) {
-    const count = t.id === BTC_ID ? exchanges.length : t.id <= 45 ? rng.int(15, 35) : rng.int(1, 8)
+    const count = t.id === BTC_ID ? exchanges.length : t.id <= KNOWN_COUNT ? rng.int(15, 35) : rng.int(1, 8)
     const chosen = rng.sample(exchanges, count)
     // Zipf-like shares: the first venue trades most.
     const raw = chosen.map((_, i) => 1 / (i + 1) ** 1.1 * rng.range(0.8, 1.2))
@@ -492,8 +495,8 @@ function buildNews(): void {
   let id = 10001
   for (const t of tokens) {
     const bucket = { news: [] as NewsItem[], notice: [] as NewsItem[] }
-    const newsCount = t.id <= 12 ? rng.int(40, 60) : t.id <= 45 ? rng.int(15, 30) : rng.int(0, 8)
-    const noticeCount = t.id <= 45 ? rng.int(5, 15) : rng.int(0, 4)
+    const newsCount = t.id <= 12 ? rng.int(40, 60) : t.id <= KNOWN_COUNT ? rng.int(15, 30) : rng.int(0, 8)
+    const noticeCount = t.id <= KNOWN_COUNT ? rng.int(5, 15) : rng.int(0, 4)
     for (const kind of ['news', 'notice'] as const) {
       const n = kind === 'news' ? newsCount : noticeCount
       let time = ANCHOR - rng.int(0, 6) * 3_600_000
@@ -538,7 +541,7 @@ export const KEP30_START = '2020-01-02'
 
 export const kep30: readonly Kep30Member[] = (() => {
   const members = tokens
-    .filter((t) => t.hasQuote && t.symbol !== 'USDT' && parseDay(t.issue_date) < parseDay(KEP30_START))
+    .filter((t) => t.hasQuote && !t.conceptIds.includes(conceptId('稳定币')) && parseDay(t.issue_date) < parseDay(KEP30_START))
     .map((t) => ({ t, cap: t.basePrice * t.circulating }))
     .sort((a, b) => b.cap - a.cap)
     .slice(0, 30)

@@ -116,7 +116,13 @@ interface Model {
   phase1: number
   phase2: number
   g0: number
+  /** Recent grid slots (two days), indexed by bucket number modulo RING. */
+  ringBucket: Float64Array
+  ringPrice: Float64Array
+  ringVolume: Float64Array
 }
+
+const RING = 2 * (DAY_MS / BUCKET_MS)
 
 const models = new Map<number, Model>()
 
@@ -146,16 +152,27 @@ function model(id: number): Model | undefined {
   const t = tokenById(id)
   if (!t) return undefined
   const seed = (SEED ^ Math.imul(id, 0x9e3779b1)) >>> 0
-  m = { t, seed, ln0: Math.log(t.basePrice), phase1: mixHash(seed, 7, 0) * 2 * Math.PI, phase2: mixHash(seed, 8, 0) * 2 * Math.PI, g0: 0 }
+  m = {
+    t,
+    seed,
+    ln0: Math.log(t.basePrice),
+    phase1: mixHash(seed, 7, 0) * 2 * Math.PI,
+    phase2: mixHash(seed, 8, 0) * 2 * Math.PI,
+    g0: 0,
+    ringBucket: new Float64Array(RING).fill(-1),
+    ringPrice: new Float64Array(RING),
+    ringVolume: new Float64Array(RING),
+  }
   m.g0 = logOffset(m, ANCHOR)
   models.set(id, m)
   return m
 }
 
-/** Rounds a price the way the service shows it: 2 decimals from 1 yuan up, 4 significant digits below. */
+/** Rounds a price the way the service shows it: 2 decimals from 1000 yuan up, 4 from 1 yuan, else 5 significant digits. */
 export function roundPrice(p: number): number {
-  if (p >= 1) return Math.round(p * 100) / 100
-  const digits = Math.min(12, 3 - Math.floor(Math.log10(p)))
+  if (p >= 1000) return Math.round(p * 100) / 100
+  if (p >= 1) return Math.round(p * 10000) / 10000
+  const digits = Math.min(14, 4 - Math.floor(Math.log10(p)))
   const f = 10 ** digits
   return Math.round(p * f) / f
 }
@@ -174,6 +191,17 @@ function slotVolume(m: Model, b: number): number {
   const base = m.t.baseTurnover / m.t.basePrice / BUCKETS_PER_DAY
   const activity = 0.35 * valueNoise(m.seed, 9, b / BUCKETS_PER_DAY) + 0.25 * valueNoise(m.seed, 10, b / 12) + 0.3 * (mixHash(m.seed, 11, b) - 0.5)
   return base * Math.exp(activity)
+}
+
+/** Price and volume of grid slot b, through the model's ring of recent slots. */
+function slot(m: Model, b: number): { price: number; volume: number } {
+  const i = b % RING
+  if (m.ringBucket[i] !== b) {
+    m.ringBucket[i] = b
+    m.ringPrice[i] = rawPrice(m, b * BUCKET_MS)
+    m.ringVolume[i] = slotVolume(m, b)
+  }
+  return { price: m.ringPrice[i], volume: m.ringVolume[i] }
 }
 
 // ---- 24-hour window ----
@@ -197,8 +225,7 @@ function window24(m: Model, b: number): Window {
   let volume = 0
   let turnover = 0
   for (let k = b - BUCKETS_PER_DAY + 1; k <= b; k++) {
-    const p = rawPrice(m, k * BUCKET_MS)
-    const v = slotVolume(m, k)
+    const { price: p, volume: v } = slot(m, k)
     if (p > high) high = p
     if (p < low) low = p
     volume += v
@@ -296,8 +323,9 @@ export function intraday(id: number, now: number): Point[] {
   const start = end - DAY_MS
   const points: Point[] = []
   const push = (time: number): void => {
-    const price = rawPrice(m, time)
-    const volume = slotVolume(m, Math.floor(time / BUCKET_MS))
+    const onGrid = time % BUCKET_MS === 0
+    const price = onGrid ? slot(m, time / BUCKET_MS).price : rawPrice(m, time)
+    const volume = onGrid ? slot(m, time / BUCKET_MS).volume : slotVolume(m, Math.floor(time / BUCKET_MS))
     points.push({ time, price, volume: Math.round(volume * 1e4) / 1e4, turnover: Math.round(volume * price) })
   }
   push(start)
@@ -306,11 +334,12 @@ export function intraday(id: number, now: number): Point[] {
   return points
 }
 
+const DEEP_HISTORY = ANCHOR - 400 * DAY_MS
 const dayCache = new Map<number, Map<number, Candle>>()
-const closeCache = new Map<number, Map<number, number>>()
+const closeCache = new Map<number, Float64Array>()
 
 /** One day's candle, from its opening step to `until` (the day's last step for a finished day). */
-function dayCandle(m: Model, day: number, until: number): Candle {
+function dayCandle(m: Model, day: number, until: number, recent: boolean): Candle {
   const finished = until >= day + DAY_MS - STEP_MS
   if (finished) {
     const hit = dayCache.get(m.t.id)?.get(day)
@@ -324,13 +353,14 @@ function dayCandle(m: Model, day: number, until: number): Candle {
   let volume = 0
   let turnover = 0
   const b0 = Math.floor(day / BUCKET_MS)
-  for (let b = b0; b * BUCKET_MS <= last; b++) {
-    const p = b === b0 ? open : rawPrice(m, b * BUCKET_MS)
-    const v = slotVolume(m, b)
+  // Deep history is sampled hourly; the rule depends on the day alone, so cached candles never differ between runs.
+  const stride = day < DEEP_HISTORY ? 12 : 1
+  for (let b = b0; b * BUCKET_MS <= last; b += stride) {
+    const { price: p, volume: v } = recent ? slot(m, b) : { price: rawPrice(m, b * BUCKET_MS), volume: slotVolume(m, b) }
     if (p > high) high = p
     if (p < low) low = p
-    volume += v
-    turnover += v * p
+    volume += v * stride
+    turnover += v * p * stride
   }
   const candle: Candle = {
     time: day,
@@ -361,7 +391,7 @@ export function dailyKline(id: number, now: number, days: number): Candle[] {
   const today = dayStart(end)
   const from = Math.max(firstDay(m), today - (Math.max(1, Math.floor(days)) - 1) * DAY_MS)
   const rows: Candle[] = []
-  for (let day = from; day <= today; day += DAY_MS) rows.push(dayCandle(m, day, day === today ? end : day + DAY_MS))
+  for (let day = from; day <= today; day += DAY_MS) rows.push(dayCandle(m, day, day === today ? end : day + DAY_MS, day >= today - DAY_MS))
   return rows
 }
 
@@ -397,16 +427,19 @@ export function dailyCloses(id: number, now: number, days: number): { time: numb
   const end = endOf(m, now)
   const today = dayStart(end)
   const from = Math.max(firstDay(m), today - (Math.max(1, Math.floor(days)) - 1) * DAY_MS)
+  const origin = firstDay(m)
   let cache = closeCache.get(id)
-  if (!cache) closeCache.set(id, (cache = new Map()))
+  const needed = Math.round((today - origin) / DAY_MS)
+  if (!cache || cache.length < needed) {
+    const grown = new Float64Array(Math.max(needed + 64, (cache?.length ?? 0) * 2)).fill(NaN)
+    if (cache) grown.set(cache)
+    closeCache.set(id, (cache = grown))
+  }
   const rows: { time: number; close: number }[] = []
   for (let day = from; day < today; day += DAY_MS) {
-    let close = cache.get(day)
-    if (close === undefined) {
-      close = rawPrice(m, day + DAY_MS - STEP_MS)
-      cache.set(day, close)
-    }
-    rows.push({ time: day, close })
+    const i = Math.round((day - origin) / DAY_MS)
+    if (Number.isNaN(cache[i])) cache[i] = rawPrice(m, day + DAY_MS - STEP_MS)
+    rows.push({ time: day, close: cache[i] })
   }
   rows.push({ time: today, close: rawPrice(m, end) })
   return rows
@@ -661,7 +694,7 @@ export function maxDrawdown(closes: readonly { close: number }[]): number {
 export function antiRisk(now: number): AntiRisk[] {
   return memo('antirisk', now, () =>
     quotes(now)
-      .filter((q) => q.symbol !== 'USDT')
+      .filter((q) => tokenById(q.id)!.volatility > 0.001)
       .map((q) => {
         const closes = dailyCloses(q.id, now, 90)
         if (closes.length < 90) return null
