@@ -1,14 +1,11 @@
 import type { EChartsCoreOption } from 'echarts/core'
 import { toNum } from '@/core/format'
+import { escapeHtml } from '@/shell/charts'
 import type { IndexPoint } from './types'
 
 export const HEAD_SERIES = 'KEP 30指数'
 const LINE_COLOR = '#FD653C'
 const AREA_COLOR = '#1c1d2966'
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 interface AxisParam {
   name?: string
@@ -20,7 +17,7 @@ export function headTooltip(params: AxisParam | AxisParam[]): string {
   const first = Array.isArray(params) ? params[0] : params
   if (!first) return ''
   const value = typeof first.value === 'number' && Number.isFinite(first.value) ? String(first.value) : '--'
-  return `<b>${escapeHtml(String(first.name ?? ''))}</b><br/>${escapeHtml(String(first.seriesName ?? ''))}: ${value}`
+  return `<b>${escapeHtml(first.name)}</b><br/>${escapeHtml(first.seriesName)}: ${value}`
 }
 
 /** The intraday curve of the index; an empty or missing list gives an empty frame. */

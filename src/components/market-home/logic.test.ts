@@ -111,7 +111,7 @@ describe('head chart', () => {
   })
 
   it('writes the tooltip as bold category, line break, series and value, escaping service text', () => {
-    expect(headTooltip([{ name: '<i>10</i>', seriesName: 'KEP 30指数', value: 1021.5 }])).toBe('<b>&#60;i&#62;10&#60;/i&#62;</b><br/>KEP 30指数: 1021.5')
+    expect(headTooltip([{ name: '<i>10</i>', seriesName: 'KEP 30指数', value: 1021.5 }])).toBe('<b>&lt;i&gt;10&lt;/i&gt;</b><br/>KEP 30指数: 1021.5')
   })
 })
 
