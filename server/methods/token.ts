@@ -1,3 +1,372 @@
-import type { ServerModule } from './types'
+// Token detail methods: the quote, charts, dial, analysis readings, news, profile and the
+// token comment board (the only state of this area, in tables of its own).
+import type Database from 'better-sqlite3'
+import { formatNum, formatNum2 } from '../../src/core/format'
+import { changeKep } from '../db'
+import { news, profile, tokenById, tokens, type Token } from '../data/catalogue'
+import { dailyKline, intraday, lastQuote, quote, weeklyKline, type Candle, type Quote } from '../data/market'
+import { formatDateTime, formatDay } from '../data/time'
+import { int, oneOf, optionalText, pageOf, paging, text, BAD_PARAM } from './params'
+import * as analysis from './token-analysis'
+import { ServiceError, type Ctx, type ServerModule } from './types'
 
-export default { methods: {} } satisfies ServerModule
+export const UNKNOWN_TOKEN = 1004
+export const RETIRED = 1005
+export const ALREADY_LIKED = 1006
+export const COMMENT_BONUS = 2
+export const LIKE_BONUS = 1
+
+const priceText = (value: number) => String(formatNum(value))
+const percentText = (value: number) => value.toFixed(2)
+
+function tokenOf(ctx: Ctx, name = 'id'): Token {
+  const id = int(ctx, name, { min: 1 })
+  const token = tokenById(id)
+  if (!token) throw new ServiceError(UNKNOWN_TOKEN, '代币不存在')
+  return token
+}
+
+const PERIODS = ['m3', 'm6', 'y1', 'total'] as const
+const period = (ctx: Ctx) => oneOf(ctx, 'freq_length', PERIODS)
+
+function isWatched(ctx: Ctx, tokenId: number): 0 | 1 {
+  if (!ctx.user) return 0
+  try {
+    const row = ctx.db.prepare('SELECT 1 FROM watchlist WHERE user_id = ? AND token_id = ?').get(ctx.user.id, tokenId)
+    return row ? 1 : 0
+  } catch {
+    // the watchlist belongs to the market area; without its table nothing is watched
+    return 0
+  }
+}
+
+function followers(ctx: Ctx, token: Token): number {
+  let users = 0
+  try {
+    users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM watchlist WHERE token_id = ?').get(token.id) as { n: number }).n
+  } catch {
+    users = 0
+  }
+  return Math.round(token.holders / 40) + users
+}
+
+function detailInfo(ctx: Ctx) {
+  const token = tokenOf(ctx)
+  const q = lastQuote(token.id, ctx.now)
+  const base = {
+    id: token.id,
+    symbol: token.symbol,
+    name: token.name,
+    exchange: 'Quill指数',
+    logo: token.logo,
+    kline: token.hasQuote ? 1 : 0,
+    is_attent: isWatched(ctx, token.id),
+    attent_num: followers(ctx, token),
+  }
+  if (!q) return { ...base, price_cny: '--', hour24: '--', hour24_risefall_cny: '--', high_p: '', low_p: '', volume: '', market_cap: '' }
+  return {
+    ...base,
+    price_cny: priceText(q.price_cny),
+    hour24: percentText(q.change_24h),
+    hour24_risefall_cny: priceText(q.change_cny),
+    high_p: priceText(q.high_24h),
+    low_p: priceText(q.low_24h),
+    volume: String(formatNum2(q.volume_24h)),
+    market_cap: '¥' + formatNum2(q.marketcap_cny),
+  }
+}
+
+function realRow(q: Quote) {
+  return {
+    symbol: q.symbol,
+    last_price: priceText(q.price_cny),
+    daily_change_perc: percentText(q.change_24h),
+    daily_change: priceText(q.change_cny),
+    high: priceText(q.high_24h),
+    low: priceText(q.low_24h),
+    time: q.time,
+  }
+}
+
+function getReal(ctx: Ctx) {
+  const symbol = text(ctx, 'symbol').trim().toUpperCase()
+  const matches = tokens.filter((t) => t.symbol.toUpperCase() === symbol)
+  return matches.map((t) => {
+    const q = quote(t.id, ctx.now)
+    return q ? realRow(q) : { symbol: t.symbol, daily_change_perc: '', daily_change: '' }
+  })
+}
+
+const withSeparators = (n: number) => Math.round(n).toLocaleString('en-US')
+
+function candleRow(c: Candle): (number | string)[] {
+  return [c.time, c.open, c.high, c.low, c.close, c.volume, String(Math.round(c.turnover)), c.direction]
+}
+
+function intradayRows(token: Token, now: number): (number | string)[][] {
+  const points = intraday(token.id, now)
+  return points.map((p, i) => {
+    const price = priceText(p.price)
+    const direction = i === 0 || p.price >= points[i - 1].price ? 1 : 0
+    return [p.time, p.price, price, price, price, p.volume, String(Math.round(p.turnover)), direction]
+  })
+}
+
+function monthlyRows(token: Token, now: number): (number | string)[][] {
+  const days = dailyKline(token.id, now, 1095)
+  const months = new Map<string, Candle[]>()
+  for (const day of days) {
+    const key = formatDay(day.time).slice(0, 7)
+    months.set(key, [...(months.get(key) ?? []), day])
+  }
+  return [...months.values()].map((group) => {
+    const open = group[0].open
+    const close = group.at(-1)!.close
+    return candleRow({
+      time: group[0].time,
+      open,
+      close,
+      high: Math.max(...group.map((d) => d.high)),
+      low: Math.min(...group.map((d) => d.low)),
+      volume: group.reduce((a, d) => a + d.volume, 0),
+      turnover: group.reduce((a, d) => a + d.turnover, 0),
+      direction: close >= open ? 1 : 0,
+    })
+  })
+}
+
+const retired = (): never => {
+  throw new ServiceError(RETIRED, '该接口已停用')
+}
+
+function newsPage(ctx: Ctx, kind: 'news' | 'notice') {
+  const token = tokenOf(ctx)
+  paging(ctx)
+  return pageOf(ctx, news(token.id, kind)).map((item) => ({
+    newsid: item.id,
+    title: item.title,
+    pubtime: formatDateTime(item.time),
+    source: item.source,
+    tag: item.tag,
+  }))
+}
+
+function migrate(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS token_comments (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      token_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      parent_id INTEGER REFERENCES token_comments(id),
+      parent_uid INTEGER,
+      comment TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS token_comments_by_token ON token_comments(token_id, parent_id);
+    CREATE TABLE IF NOT EXISTS token_comment_likes (
+      comment_id INTEGER NOT NULL REFERENCES token_comments(id),
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (comment_id, user_id)
+    );
+  `)
+}
+
+interface CommentRow {
+  id: number
+  token_id: number
+  user_id: number
+  parent_id: number | null
+  parent_uid: number | null
+  comment: string
+  created_at: number
+  user_name: string
+  head_image: string
+  like_num: number
+  reply_num: number
+  is_like: number
+  hf_nick_name: string | null
+}
+
+const COMMENT_SELECT = `
+  SELECT c.*, u.nickname AS user_name, u.head_image AS head_image,
+    (SELECT COUNT(*) FROM token_comment_likes l WHERE l.comment_id = c.id) AS like_num,
+    (SELECT COUNT(*) FROM token_comments r WHERE r.parent_id = c.id) AS reply_num,
+    (SELECT COUNT(*) FROM token_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS is_like,
+    (SELECT p.nickname FROM users p WHERE p.id = c.parent_uid) AS hf_nick_name
+  FROM token_comments c JOIN users u ON u.id = c.user_id`
+
+const ORDERS: Record<string, string> = {
+  '1': 'c.created_at DESC, c.id DESC',
+  '2': 'like_num DESC, c.created_at DESC, c.id DESC',
+  '3': 'reply_num DESC, c.created_at DESC, c.id DESC',
+  '4': 'c.created_at ASC, c.id ASC',
+}
+
+function commentView(row: CommentRow) {
+  return {
+    id: row.id,
+    uid: row.user_id,
+    user_name: row.user_name,
+    head_image: row.head_image,
+    role: 1,
+    add_time: formatDateTime(row.created_at),
+    comment: row.comment,
+    like_num: row.like_num,
+    is_like: row.is_like ? 1 : 0,
+    reply_num: row.reply_num,
+    is_competitive: row.like_num >= 10 ? 1 : 0,
+    parent_id: row.id,
+    parent_uid: row.user_id,
+    hf_nick_name: row.hf_nick_name ?? undefined,
+  }
+}
+
+function commentList(ctx: Ctx) {
+  const token = tokenOf(ctx)
+  const order = oneOf(ctx, 'order', ['1', '2', '3', '4'] as const, '2')
+  const { pagesize, offset } = paging(ctx)
+  const viewer = ctx.user?.id ?? 0
+  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM token_comments WHERE token_id = ? AND parent_id IS NULL').get(token.id) as { n: number }).n
+  const rows = ctx.db
+    .prepare(`${COMMENT_SELECT} WHERE c.token_id = @token AND c.parent_id IS NULL ORDER BY ${ORDERS[order]} LIMIT @limit OFFSET @offset`)
+    .all({ viewer, token: token.id, limit: pagesize, offset }) as CommentRow[]
+  const replies = ctx.db.prepare(`${COMMENT_SELECT} WHERE c.parent_id = @parent ORDER BY c.created_at ASC, c.id ASC LIMIT 3`)
+  return {
+    total,
+    rows: rows.map((row) => ({
+      ...commentView(row),
+      replyList: (replies.all({ viewer, parent: row.id }) as CommentRow[]).map((reply) => ({ ...commentView(reply), parent_id: row.id })),
+    })),
+  }
+}
+
+function replyList(ctx: Ctx) {
+  const id = int(ctx, 'id', { min: 1 })
+  const token = tokenOf(ctx, 'tid')
+  const { pagesize, offset } = paging(ctx)
+  const viewer = ctx.user?.id ?? 0
+  const info = ctx.db.prepare(`${COMMENT_SELECT} WHERE c.id = @id AND c.token_id = @token`).get({ viewer, id, token: token.id }) as CommentRow | undefined
+  if (!info) throw new ServiceError(BAD_PARAM, '评论不存在')
+  const rows = ctx.db
+    .prepare(`${COMMENT_SELECT} WHERE c.parent_id = @parent ORDER BY c.created_at ASC, c.id ASC LIMIT @limit OFFSET @offset`)
+    .all({ viewer, parent: id, limit: pagesize, offset }) as CommentRow[]
+  return { info: commentView(info), rows: rows.map((row) => ({ ...commentView(row), parent_id: id })) }
+}
+
+function addComment(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const token = tokenOf(ctx)
+  const comment = text(ctx, 'comment').trim()
+  if (comment.length > 1000) throw new ServiceError(BAD_PARAM, '评论不能超过1000字')
+  const parentRaw = optionalText(ctx, 'parent_id').trim()
+  let parentId: number | null = null
+  let parentUid: number | null = null
+  if (parentRaw !== '' && parentRaw !== '0') {
+    parentId = int(ctx, 'parent_id', { min: 1 })
+    const parent = ctx.db.prepare('SELECT id, user_id, parent_id FROM token_comments WHERE id = ? AND token_id = ?').get(parentId, token.id) as
+      | { id: number; user_id: number; parent_id: number | null }
+      | undefined
+    if (!parent) throw new ServiceError(BAD_PARAM, '回复的评论不存在')
+    // replies to a reply hang under the top-level comment and name whom they answer
+    parentUid = int(ctx, 'parent_uid', { min: 1, fallback: parent.user_id })
+    parentId = parent.parent_id ?? parent.id
+  }
+  const result = ctx.db
+    .prepare('INSERT INTO token_comments (token_id, user_id, parent_id, parent_uid, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(token.id, user.id, parentId, parentUid, comment, ctx.now)
+  const day = formatDay(ctx.now)
+  const granted = changeKep(ctx.db, user.id, COMMENT_BONUS, 'token_comment', ctx.now, `${token.id}:${day}`)
+  return { id: Number(result.lastInsertRowid), prise: granted ? COMMENT_BONUS : 0 }
+}
+
+function addLike(ctx: Ctx) {
+  const user = ctx.requireUser()
+  oneOf(ctx, 'type', ['1'] as const)
+  const id = int(ctx, 'id', { min: 1 })
+  const exists = ctx.db.prepare('SELECT 1 FROM token_comments WHERE id = ?').get(id)
+  if (!exists) throw new ServiceError(BAD_PARAM, '评论不存在')
+  const inserted = ctx.db.prepare('INSERT OR IGNORE INTO token_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(id, user.id, ctx.now)
+  if (inserted.changes === 0) throw new ServiceError(ALREADY_LIKED, '您已经点过赞了')
+  const granted = changeKep(ctx.db, user.id, LIKE_BONUS, 'token_like', ctx.now, String(id))
+  return { prise: granted ? LIKE_BONUS : 0 }
+}
+
+function dial(ctx: Ctx) {
+  const token = tokenOf(ctx)
+  const q = quote(token.id, ctx.now)
+  const { scores } = token
+  const verdict = scores.total >= 7 ? '综合表现优秀，值得重点关注' : scores.total >= 4 ? '综合表现中等，建议观望' : '综合表现偏弱，注意风险'
+  return {
+    // a token without a live quote has too little data to be rated
+    total_score: q ? scores.total.toFixed(1) : '',
+    fundamental_score: scores.fundamental.toFixed(1),
+    fundamental_score_cn: `${token.name}（${token.symbol}）${token.intro.split('。')[0]}。基本面评分${scores.fundamental.toFixed(1)}分。`,
+    yq_score: (q?.yq_score ?? scores.yq).toFixed(1),
+    dev_score: scores.dev.toFixed(1),
+    cate: token.cate,
+    title: q ? `${token.symbol}${verdict}` : '',
+  }
+}
+
+export default {
+  migrate,
+  methods: {
+    'market.apiGetReal@1.0': { handler: getReal },
+    'market.apiIndexDetailInfo@1.0': { handler: detailInfo },
+    'market.apiFenShi@1.1': {
+      handler: (ctx) => {
+        const token = tokenOf(ctx)
+        return intraday(token.id, ctx.now).map((p) => ({ t: String(p.time), c: priceText(p.price) }))
+      },
+    },
+    'market.apiDayKLine@1.0': {
+      handler: (ctx) => {
+        const token = tokenOf(ctx)
+        const limit = int(ctx, 'limit', { min: 1, max: 1000 })
+        // newest first with grouped digits, as the service delivers them
+        const list = dailyKline(token.id, ctx.now, limit).reverse().map((c) => ({
+          day: formatDay(c.time),
+          close_p: c.close >= 10 ? c.close.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }) : priceText(c.close),
+          volume: withSeparators(c.volume),
+        }))
+        return { list }
+      },
+    },
+    'market.apiWeekKLine@1.0': { handler: retired },
+    'market.apiMonthKLine@1.0': { handler: retired },
+    'market.apiFenShi@1.2': { handler: (ctx) => ({ list: intradayRows(tokenOf(ctx), ctx.now) }) },
+    'market.apiDayKLine@1.2': { handler: (ctx) => ({ list: dailyKline(tokenOf(ctx).id, ctx.now, 365).map(candleRow) }) },
+    'market.apiWeekKLine@1.2': { handler: (ctx) => ({ list: weeklyKline(tokenOf(ctx).id, ctx.now, 156).map(candleRow) }) },
+    'market.apiMonthKLine@1.2': { handler: (ctx) => ({ list: monthlyRows(tokenOf(ctx), ctx.now) }) },
+    'market.apiDial@1.0': { handler: dial },
+    'market.apiCoinReturn@1.0': { handler: (ctx) => analysis.coinReturn(tokenOf(ctx), ctx.now, period(ctx)) },
+    'market.apiCoinRiskAdjust@1.0': { handler: (ctx) => analysis.riskAdjust(tokenOf(ctx), ctx.now, period(ctx)) },
+    'market.apiStyle@1.0': { handler: (ctx) => analysis.style(tokenOf(ctx), ctx.now, period(ctx)) },
+    'market.apiStyleAllMarket@1.0': { handler: (ctx) => analysis.styleAllMarket(tokenOf(ctx)) },
+    'market.apiBeConcepts@1.0': { handler: (ctx) => analysis.beConcepts(tokenOf(ctx), ctx.now) },
+    'market.getTechAnal@1.0': { handler: (ctx) => analysis.techAnal(tokenOf(ctx), ctx.now) },
+    'market.getCyq@1.0': { handler: (ctx) => analysis.cyq(tokenOf(ctx), ctx.now) },
+    'market.apiCoinRisk@1.0': { handler: (ctx) => analysis.coinRisk(tokenOf(ctx), ctx.now, period(ctx)) },
+    'market.apiSentiment@1.0': { handler: (ctx) => analysis.sentiment(tokenOf(ctx), ctx.now) },
+    'market.apiSentimentNews@1.0': {
+      handler: (ctx) => analysis.sentimentNews(tokenOf(ctx), ctx.now, int(ctx, 'day', { min: 1, max: 365, fallback: 90 })),
+    },
+    'market.newsSentiment@1.0': { handler: (ctx) => analysis.newsSentiment(tokenOf(ctx), ctx.now) },
+    'market.apiSentimentKeywords@1.0': { handler: (ctx) => analysis.sentimentKeywords(tokenOf(ctx)) },
+    'market.apiDev@1.0': {
+      handler: (ctx) => {
+        const token = tokenOf(ctx)
+        const raw = optionalText(ctx, 'freq_length')
+        return analysis.dev(token, ctx.now, raw === '' ? undefined : oneOf(ctx, 'freq_length', ['m1', 'm3'] as const))
+      },
+    },
+    'market.apiCoinNews@1.0': { handler: (ctx) => newsPage(ctx, 'news') },
+    'market.apiCoinAnnouncetion@1.0': { handler: (ctx) => newsPage(ctx, 'notice') },
+    'market.apiCoinInfo@1.0': { handler: (ctx) => profile(tokenOf(ctx).id) },
+    'market.apiCommentList@1.1': { handler: commentList },
+    'market.addComment@1.1': { handler: addComment, message: (ctx) => (ctx.user ? '评论成功' : 'success') },
+    'market.apiReplyList@1.0': { handler: replyList },
+    'market.addlike@1.1': { handler: addLike, message: '点赞成功' },
+  },
+} satisfies ServerModule
