@@ -27,7 +27,7 @@ describe('general methods', () => {
     ],
     ['index.vCode', '1.0', (d: Data) => expect(d.img).toMatch(/^data:image\/svg\+xml;base64,/)],
   ])('%s answers what the client reads', async (method, version, check) => {
-    const answer = await server.call(method, {}, { version, http: 'GET' })
+    const answer = await server.call<Data>(method, {}, { version, http: 'GET' })
     expect(answer.code).toBe(0)
     check(answer.data)
   })
