@@ -25,7 +25,7 @@ import { doRequestPost } from '../core/request'
 import { getToken, setToken } from '../core/session'
 import type { Params } from '../core/sign'
 import { pageTitle, type PageName } from './registry'
-import { openPage, pageParams, type PushOptions } from './router'
+import { openPage, paramsFor, type PushOptions } from './router'
 
 export type { PageName } from './registry'
 export type { PushOptions } from './router'
@@ -48,7 +48,8 @@ function webAddress(url: string): string | null {
 }
 
 export function openWebPage(url: string): void {
-  const address = webAddress(String(url ?? '').trim())
+  const text = String(url ?? '').trim()
+  const address = text ? webAddress(text) : null
   if (!address) return
   if (!callNative(NativeMethod.openWebPage, address)) window.open(address, '_blank', 'noopener')
 }
@@ -124,7 +125,7 @@ export interface PageBase {
   route: RouteLocationNormalizedLoaded
   /** The current page's query, first value of each name. */
   query: ComputedRef<Record<string, string>>
-  /** Values that pushPage's `params` handed to this page, kept in memory for that navigation only. */
+  /** Values that pushPage's `params` sent to this page's address, kept in memory only. */
   params: Record<string, unknown>
   pushPage(options: PushOptions): void
   back(): void
@@ -153,7 +154,7 @@ export function usePage(hooks: PageHooks = {}): PageBase {
     setToken(String((Array.isArray(handed) ? handed[0] : handed) ?? ''))
   }
   const isLogin: Ref<string> = ref(getToken())
-  const params = pageParams()
+  const params = paramsFor(route.fullPath)
 
   const query: ComputedRef<Record<string, string>> = computed(() => {
     const first: Record<string, string> = {}

@@ -58,16 +58,19 @@ function buildRoutes(): RouteRecordRaw[] {
     { path: '/', redirect: (to) => ({ name: HOME_PAGE, query: to.query }) },
     { path: '/bch', redirect: { name: 'market_token_detail', query: { id: '10' } } },
     ...roots,
-    { path: '/:unknown(.*)*', redirect: { name: HOME_PAGE } },
+    { path: '/:unknown(.*)*', redirect: () => ({ name: HOME_PAGE, query: {} }) },
   ]
 }
 
-/** In-memory `params` of pushPage, handed to the page that the navigation shows; reload or back gives none. */
-let pendingParams: { fullPath: string; params: Record<string, unknown> } | undefined
-let currentParams: Record<string, unknown> = {}
+/**
+ * pushPage's in-memory `params`, kept for the address they were sent with: the page
+ * shown there reads them at creation (also when rebuilt by going back), until the next
+ * pushPage replaces them. A reload gives none.
+ */
+let sentParams: { fullPath: string; params: Record<string, unknown> } | undefined
 
-export function pageParams(): Record<string, unknown> {
-  return currentParams
+export function paramsFor(fullPath: string): Record<string, unknown> {
+  return sentParams && sentParams.fullPath === fullPath ? sentParams.params : {}
 }
 
 function swallow(): void {
@@ -77,23 +80,23 @@ function swallow(): void {
 /** pushPage's rules, in order: the caller's query, `hidebar` carried over, replace from a tab frame. */
 export function openPage(router: Router, options: PushOptions): void {
   const current = router.currentRoute.value
-  const query: Record<string, string | number> = options.query ?? {}
+  const byName = options.name !== undefined || options.path === undefined
+  const known = !byName || isPageName(options.name)
+  // A query meant for a page that does not exist means nothing to the market home.
+  const query: Record<string, string | number> = known ? (options.query ?? {}) : {}
   if (current.query.hidebar === '1') query.hidebar = '1'
   const replace = options.isReplace === true || isTabPage(current.name)
-  let target: { name: PageName; query: LocationQueryRaw } | { path: string; query: LocationQueryRaw }
-  if (options.name !== undefined) target = { name: isPageName(options.name) ? options.name : HOME_PAGE, query }
-  else if (options.path !== undefined) target = { path: options.path, query }
-  else target = { name: HOME_PAGE, query }
-  if (options.params) pendingParams = { fullPath: router.resolve(target).fullPath, params: options.params }
+  const target: { name: PageName; query: LocationQueryRaw } | { path: string; query: LocationQueryRaw } = byName
+    ? { name: known && options.name ? options.name : HOME_PAGE, query }
+    : { path: options.path ?? '/', query }
+  sentParams = options.params ? { fullPath: router.resolve(target).fullPath, params: options.params } : undefined
   void (replace ? router.replace(target) : router.push(target)).catch(swallow)
 }
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes: buildRoutes(), scrollBehavior: () => ({ top: 0 }) })
+  const router = createRouter({ history, routes: buildRoutes(), scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   router.afterEach((to, _from, failure) => {
     if (failure) return
-    currentParams = pendingParams && pendingParams.fullPath === to.fullPath ? pendingParams.params : {}
-    pendingParams = undefined
     const title = pageTitle(to.name)
     if (title) document.title = title
   })

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { handleError } from '@/core/request'
+import { getToken, setToken } from '@/core/session'
+
+// Stand-in screens: these tests are about addresses and history, not about what pages draw.
+vi.mock('./registry', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./registry')>()
+  const stub = { render: () => null }
+  return { ...actual, PAGES: actual.PAGES.map((page) => ({ ...page, load: () => Promise.resolve({ default: { ...stub } }) })) }
+})
+
+const { createAppRouter, wireLogin } = await import('./router')
+
+async function open(address: string) {
+  const router = createAppRouter(createMemoryHistory())
+  await router.push(address)
+  return router
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  document.title = 'Quill'
+})
+
+describe('router', () => {
+  it.each([
+    { address: '/', name: 'market_home', matched: ['AppMain', 'market', 'market_home'], query: {} },
+    { address: '/?inApp=0', name: 'market_home', matched: ['AppMain', 'market', 'market_home'], query: { inApp: '0' } },
+    { address: '/AppMain', name: 'market', matched: ['AppMain', 'market'], query: {} },
+    { address: '/information_flash', name: 'information_flash', matched: ['AppMain', 'information', 'information_flash'], query: {} },
+    { address: '/skyloft_entry', name: 'skyloft_entry', matched: ['AppMain', 'skyloft_entry'], query: {} },
+    { address: '/bch', name: 'market_token_detail', matched: ['market_token_detail'], query: { id: '10' } },
+    { address: '/information_evaluate_detail?type=1&id=4', name: 'information_viewpoint_detail', matched: ['information_viewpoint_detail'], query: { type: '1', id: '4' } },
+    { address: '/no_such_page?id=3', name: 'market_home', matched: ['AppMain', 'market', 'market_home'], query: {} },
+    { address: '/index', name: 'market_home', matched: ['AppMain', 'market', 'market_home'], query: {} },
+    { address: '/kongtou_detial?id=2', name: 'kongtou_detial', matched: ['kongtou_detial'], query: { id: '2' } },
+  ])('$address shows $name', async ({ address, name, matched, query }) => {
+    const router = await open(address)
+    const route = router.currentRoute.value
+    expect(route.name).toBe(name)
+    expect(route.matched.map((record) => record.name)).toEqual(matched)
+    expect(route.query).toEqual(query)
+  })
+
+  it('sets the document title from the registry and leaves it for pages without one', async () => {
+    const router = await open('/login')
+    expect(document.title).toBe('登录')
+    await router.push('/market_lowhighlist')
+    expect(document.title).toBe('登录')
+    await router.push('/market_token_detail?id=1')
+    expect(document.title).toBe('代币详情')
+  })
+
+  it('opens the login page as a plain navigation when a call ends the login', async () => {
+    const router = await open('/market_token_detail?id=1')
+    wireLogin(router)
+    setToken('expired')
+    handleError({ code: 999, message: '登录已过期' })
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
+    expect(getToken()).toBe('')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('market_token_detail'))
+  })
+})
