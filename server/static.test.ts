@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pictureSvg } from './images'
+import { resolveInside } from './static'
+import { startTestServer, type TestServer } from './testing'
+
+const dist = mkdtempSync(join(tmpdir(), 'quill-dist-'))
+let server: TestServer
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>quill</title>')
+  writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)')
+  server = await startTestServer({ staticDir: dist })
+})
+afterAll(async () => {
+  await server.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+/** A GET with the path sent exactly as written (fetch would normalise "..") */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}${path}`, { path }, (res) => {
+      let body = ''
+      res.on('data', (chunk) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('serving files', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/some/page', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/app-1a2b.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/captcha/captcha.js', 200, 'text/javascript; charset=utf-8', 'no-cache'],
+  ])('serves %s', async (path, status, type, cache) => {
+    const answer = await fetch(server.url + path)
+    expect(answer.status).toBe(status)
+    expect(answer.headers.get('content-type')).toBe(type)
+    expect(answer.headers.get('cache-control')).toBe(cache)
+  })
+
+  it.each(['/missing.js', '/../package.json', '/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/package.json', '/host/../../package.json', '/a%00.js'])(
+    'does not serve %s',
+    async (path) => {
+      const answer = await rawGet(path)
+      expect(answer.status).toBe(404)
+      expect(answer.body).not.toContain('"name"')
+    },
+  )
+
+  it.each([
+    ['a.js', true],
+    ['sub/../a.js', true],
+    ['../a.js', false],
+    ['%2e%2e/a.js', false],
+    ['..%5ca.js', true],
+    ['%', false],
+  ])('resolveInside keeps %s inside the folder: %s', (path, inside) => {
+    const target = resolveInside('/srv/site', '/' + path)
+    expect(target !== null && target.startsWith('/srv/site/')).toBe(inside)
+  })
+})
+
+describe('generated pictures', () => {
+  it('serves an SVG for any upload path, cacheable and without scripts', async () => {
+    const answer = await fetch(`${server.url}/img/logo/BTC.png-news`)
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toBe('image/svg+xml')
+    expect(answer.headers.get('cache-control')).toContain('max-age')
+    expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'")
+    expect(await answer.text()).toContain('>BT</text>')
+  })
+
+  it.each([
+    ['avatar/u12.png-avatar', '<circle', 'width="200" height="200"'],
+    ['ads/holiday_750x1334.png-news', '<rect', 'width="750" height="1334"'],
+    ['news/比特币.png-news', '<rect', '>比</text>'],
+  ])('draws %s', (path, shape, detail) => {
+    const svg = pictureSvg(path)
+    expect(svg).toContain(shape)
+    expect(svg).toContain(detail)
+  })
+
+  it('is deterministic and escapes nothing it should not draw', () => {
+    expect(pictureSvg('a/<script>.png')).toBe(pictureSvg('a/<script>.png'))
+    expect(pictureSvg('a/<script>.png')).not.toContain('<script')
+  })
+})
