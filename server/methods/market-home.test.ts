@@ -63,6 +63,7 @@ describe('market home', () => {
     const total = data.list.reduce((sum, [, count]) => sum + count, 0)
     expect(total).toBe(data.rise + data.fall)
     expect(data.list.filter(([band]) => band < 0).reduce((s, [, c]) => s + c, 0)).toBe(data.fall)
+    expect(data.list.map(([band]) => band)).toEqual([-10, -8, -6, -4, -2, 0, 2, 4, 6, 8, 10])
   })
 
   it('answers four rankings of pagesize rows in their orders', () => {

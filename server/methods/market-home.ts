@@ -114,6 +114,20 @@ function knownToken(ctx: Ctx, name: string): Token {
 
 // ---- market home ----
 
+/**
+ * The home chart's bands are two points wide, each named by its lower bound: -10 holds every change
+ * below -8 %, b holds [b, b+2), 10 holds 10 % and more. The simulator counts one-point bands.
+ */
+function riseFallHome(now: number) {
+  const { rise, fall, list } = riseFall(now)
+  const count = new Map(list)
+  const at = (band: number): number => count.get(band) ?? 0
+  const bands: [number, number][] = [[-10, at(-10) + at(-9)]]
+  for (let band = -8; band <= 8; band += 2) bands.push([band, at(band) + at(band + 1)])
+  bands.push([10, at(10)])
+  return { rise, fall, list: bands }
+}
+
 function indexSummary(now: number) {
   const kep = kepValue(now)
   const totals = marketTotals(now)
@@ -231,7 +245,7 @@ export default {
   methods: {
     'market.apiIndex@1.1': { handler: (ctx) => indexSummary(ctx.now) },
     'market.apiIndexConcept@1.1': { handler: (ctx) => hotConcepts(ctx.now) },
-    'DigitalCash.risingFalling@1.0': { handler: (ctx) => riseFall(ctx.now) },
+    'DigitalCash.risingFalling@1.0': { handler: (ctx) => riseFallHome(ctx.now) },
     'market.apiIndexRank@1.0': { handler: indexRank },
     'self.apiMarketIndex@1.0': { handler: (ctx) => marketQuotes(ctx.now) },
     'market.apiUserCoin@1.0': { handler: userCoins },
