@@ -115,6 +115,8 @@ interface Model {
   ln0: number
   phase1: number
   phase2: number
+  /** How strongly the token follows the market (0 for stable coins). */
+  beta: number
   g0: number
   /** Recent grid slots (two days), indexed by bucket number modulo RING. */
   ringBucket: Float64Array
@@ -126,12 +128,37 @@ const RING = 2 * (DAY_MS / BUCKET_MS)
 
 const models = new Map<number, Model>()
 
+const MARKET_SEED = (SEED ^ 0x5bd1e995) >>> 0
+const MARKET_RING = 4096
+const marketBucket = new Float64Array(MARKET_RING).fill(-1)
+const marketValue = new Float64Array(MARKET_RING)
+
+/** The move all tokens share (crypto trades in step with the market), in log units for a beta of 1. */
+function marketFactor(time: number): number {
+  const onGrid = time % BUCKET_MS === 0
+  const b = time / BUCKET_MS
+  const i = onGrid ? b % MARKET_RING : -1
+  if (onGrid && marketBucket[i] === b) return marketValue[i]
+  const v =
+    0.022 *
+    (3 * valueNoise(MARKET_SEED, 1, time / (30 * DAY_MS)) +
+      2 * valueNoise(MARKET_SEED, 2, time / (7 * DAY_MS)) +
+      1.2 * valueNoise(MARKET_SEED, 3, time / DAY_MS) +
+      0.35 * valueNoise(MARKET_SEED, 4, time / 3_600_000))
+  if (onGrid) {
+    marketBucket[i] = b
+    marketValue[i] = v
+  }
+  return v
+}
+
 function logOffset(m: Model, time: number): number {
   const { t, seed } = m
   const y = (time - ANCHOR) / YEAR_MS
   const [a1, p1, a2, p2] = t.waves
   let g = t.drift * y + a1 * Math.sin((2 * Math.PI * y) / p1 + m.phase1) + a2 * Math.sin((2 * Math.PI * y) / p2 + m.phase2)
-  const v = t.volatility
+  g += m.beta * marketFactor(time)
+  const v = t.volatility * (m.beta > 0 ? 0.8 : 1)
   g += v * (3 * valueNoise(seed, 1, time / (30 * DAY_MS)) + 2 * valueNoise(seed, 2, time / (7 * DAY_MS)))
   g += v * (1.2 * valueNoise(seed, 3, time / DAY_MS) + 0.35 * valueNoise(seed, 4, time / 3_600_000))
   g += v * 0.12 * valueNoise(seed, 5, time / BUCKET_MS)
@@ -158,6 +185,7 @@ function model(id: number): Model | undefined {
     ln0: Math.log(t.basePrice),
     phase1: mixHash(seed, 7, 0) * 2 * Math.PI,
     phase2: mixHash(seed, 8, 0) * 2 * Math.PI,
+    beta: t.volatility < 0.001 ? 0 : id === BTC_ID ? 1 : 0.6 + 0.7 * mixHash(seed, 13, 0),
     g0: 0,
     ringBucket: new Float64Array(RING).fill(-1),
     ringPrice: new Float64Array(RING),
