@@ -1,4 +1,6 @@
+import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { sign } from '../src/core/sign'
 import { PAGES } from '../src/shell/registry'
 import { analyticsEvents, hostCalls, waitForHostCall } from '../host/scripted'
 import { baseUrl, currentRoute, newPhonePage, openClient, startHistoryLength, waitForRoute, type Client } from './support/browser'
@@ -160,15 +162,125 @@ describe('every registry page opens by address', () => {
 })
 
 describe('host simulator', () => {
-  it('loads the client in its phone frame and logs the host calls it answers', async () => {
+  // Plays the client's side from inside the simulator's frame, where the client finds the bridge on its parent.
+  async function simulator(): Promise<{ client: Client; frame: Frame; ask: (name: string, arg?: string) => Promise<void>; answer: (name: string) => Promise<string | undefined> }> {
     const client = await openClient('', { host: false, address: `${baseUrl()}host/host.html` })
+    const element = await client.page.waitForSelector('#client')
+    await client.page.locator('#log li[data-kind="call"]', { hasText: 'native.hideTabBar' }).first().waitFor({ timeout: 20_000 })
+    const frame = (await element.contentFrame())!
+    const ask = (name: string, arg = '') =>
+      frame.evaluate(
+        ([call, text]) => {
+          const w = window as unknown as { __answers?: Record<string, string>; parent: { QuillBridge: { call(n: string, a: string, cb: (x: string) => void): void } } }
+          w.__answers ??= {}
+          delete w.__answers[call]
+          w.parent.QuillBridge.call(call, text, (answer) => (w.__answers![call] = answer))
+        },
+        [name, arg] as const,
+      )
+    const answer = async (name: string) => {
+      await frame.waitForFunction((call) => (window as { __answers?: Record<string, string> }).__answers?.[call] !== undefined, name)
+      return frame.evaluate((call) => (window as unknown as { __answers: Record<string, string> }).__answers[call], name)
+    }
+    return { client, frame, ask, answer }
+  }
+
+  it('loads the client in its phone frame and logs its host calls and analytics events', async () => {
+    const { client } = await simulator()
     const { page } = client
-    const call = page.locator('#log li[data-kind="call"]', { hasText: 'native.hideTabBar' })
-    await call.first().waitFor({ timeout: 20_000 })
     await expect.poll(() => page.locator('#tabbar-state').textContent()).toContain('hideTabBar 0')
     await page.frameLocator('#client').locator(RANK_ROW).first().waitFor()
+    await expect.poll(() => page.locator('#log li[data-kind="event"]').allTextContents()).toContainEqual(expect.stringContaining('设备统计 android'))
     await client.screenshot('host-simulator')
     expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('answers device id, build, version and both social profile shapes', async () => {
+    const { client, ask, answer } = await simulator()
+    for (const [name, expected] of [['native.getDeviceID', 'sim-device-0001'], ['native.getBuild', 'quill-sim-100'], ['native.getVersion', '2.1.0']]) {
+      await ask(name)
+      expect(await answer(name)).toBe(expected)
+    }
+    await ask('native.getWXInfo')
+    expect(JSON.parse((await answer('native.getWXInfo'))!)).toMatchObject({ openid: expect.any(String), profile_image_url: expect.any(String), gender: '男' })
+    await client.page.locator('input[name="wx-shape"][value="2"]').check()
+    await ask('native.getWXInfo')
+    const second = JSON.parse((await answer('native.getWXInfo'))!)
+    expect(second).toMatchObject({ headimgurl: expect.any(String), privilege: expect.any(Array) })
+    expect(second).not.toHaveProperty('profile_image_url')
+    await client.close()
+  })
+
+  it.each([
+    { button: '分享成功', expected: '{"code":1}' },
+    { button: '取消', expected: '{"code":0}' },
+  ])('share sheet: $button answers $expected', async ({ button, expected }) => {
+    const { client, ask, answer } = await simulator()
+    await ask('native.share', JSON.stringify({ title: '标题', content: '内容', url: 'https://m.quill.test/a' }))
+    const sheet = client.page.locator('.sheet', { hasText: '分享' })
+    await expect.poll(() => sheet.textContent()).toContain('https://m.quill.test/a')
+    await sheet.getByRole('button', { name: button }).click()
+    expect(await answer('native.share')).toBe(expected)
+    await client.close()
+  })
+
+  it('one-key login: success hands over the signed answer of the stand-in, failure "-" and the code', async () => {
+    const { client, ask, answer } = await simulator()
+    await ask('native.onekeyLogin')
+    await client.page.locator('.sheet').getByRole('button', { name: '一键登录' }).click()
+    expect(JSON.parse((await answer('native.onekeyLogin'))!)).toMatchObject({ loginToken: expect.any(String), sign: expect.any(String) })
+
+    await ask('native.onekeyLogin')
+    const sheet = client.page.locator('.sheet', { hasText: '一键登录' })
+    await sheet.getByLabel('失败代码').fill('1016')
+    await sheet.getByRole('button', { name: '失败' }).click()
+    expect(await answer('native.onekeyLogin')).toBe('-1016')
+    await client.close()
+  })
+
+  it('picks a picture and uploads it with the form values as multipart, handing back the answer body', async () => {
+    const { client, ask, answer } = await simulator()
+    await ask('native.seletcAlbum', '1')
+    await client.page.locator('.sheet input[type="file"]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') })
+    const handle = (await answer('native.seletcAlbum'))!
+    expect(handle).not.toBe('')
+    const values = { v: '1.0', method: 'my.uploadPic', flag: 2 }
+    await ask('native.sendRequest', JSON.stringify({ url: '/api/?v=1.0&method=my.uploadPic', values: { ...values, sign: sign(values) }, files: { file: handle } }))
+    const body = JSON.parse((await answer('native.sendRequest'))!)
+    expect(body).toMatchObject({ code: expect.any(Number), message: expect.any(String) })
+    // the signed form and its file were read: no refusal of the body or of the signature
+    expect([1002, 1003, 1007]).not.toContain(body.code)
+    await client.close()
+  })
+
+  it('opens a landscape page in a rotated frame that closePage closes, and calls a registered page handler', async () => {
+    const { client, ask, frame } = await simulator()
+    const { page } = client
+    await ask('native.openLandscapePage', '/#/market_token_line?id=1')
+    await expect.poll(() => page.locator('#landscape').isVisible()).toBe(true)
+    expect(await page.locator('#landscape-page').evaluate((f: HTMLIFrameElement) => [f.width, f.height, new URL(f.src).hash])).toEqual(['667', '375', '#/market_token_line?id=1'])
+    await ask('native.closePage')
+    await expect.poll(() => page.locator('#landscape').isVisible()).toBe(false)
+
+    await frame.evaluate(() => {
+      const w = window as unknown as { __updated?: number; parent: { QuillBridge: { register(n: string, h: () => void): void } } }
+      w.parent.QuillBridge.register('updateComment', () => (w.__updated = (w.__updated ?? 0) + 1))
+    })
+    await page.getByRole('button', { name: '调用 updateComment' }).click()
+    expect(await frame.evaluate(() => (window as { __updated?: number }).__updated)).toBe(1)
+    await client.close()
+  })
+
+  it('shows the login token only masked until asked, and the push alias', async () => {
+    const { client, ask } = await simulator()
+    const { page } = client
+    await ask('native.login', 'tok-0123456789abcdef')
+    await ask('native.setJpushAlias', '0cc175b9c0f1b6a831c399e269772661')
+    await expect.poll(() => page.locator('#login-token').textContent()).toMatch(/^tok-…ef/)
+    expect(await page.locator('#push-alias').textContent()).toBe('0cc175b9c0f1b6a831c399e269772661')
+    await page.locator('#reveal-token').click()
+    expect(await page.locator('#login-token').textContent()).toBe('tok-0123456789abcdef')
     await client.close()
   })
 })
