@@ -89,7 +89,7 @@ describe('market home', () => {
   it('answers the watchlist quote strip for KEP30, BTC and ETH', () => {
     const data = call('self.apiMarketIndex@1.0', {}, null) as Row
     for (const field of ['market_index', 'btc_index', 'eth_index']) expect(data[field]).toMatch(/^[\d,]+\.\d{2}$/)
-    for (const field of ['market_price', 'market_rate', 'btc_price', 'btc_rate', 'eth_price', 'eth_rate']) expect(typeof data[field]).toBe('number')
+    for (const field of ['market_price', 'market_rate', 'btc_price', 'btc_rate', 'eth_price', 'eth_rate']) expect(data[field]).toMatch(/^-?\d+\.\d{2}$/)
   })
 })
 

@@ -173,14 +173,14 @@ function marketQuotes(now: number) {
   const kep = kepValue(now)
   const pair = (id: number) => {
     const q = quote(id, now)
-    return q ? { index: grouped(q.price_cny), price: Number(q.change_cny.toFixed(2)), rate: q.change_24h } : { index: '--', price: '--', rate: '--' }
+    return q ? { index: grouped(q.price_cny), price: q.change_cny.toFixed(2), rate: q.change_24h.toFixed(2) } : { index: '--', price: '--', rate: '--' }
   }
   const btc = pair(1)
   const eth = pair(12)
   return {
     market_index: grouped(kep.value),
-    market_price: kep.change,
-    market_rate: kep.change_pct,
+    market_price: kep.change.toFixed(2),
+    market_rate: kep.change_pct.toFixed(2),
     btc_index: btc.index,
     btc_price: btc.price,
     btc_rate: btc.rate,
