@@ -18,6 +18,13 @@ export const LIKE_BONUS = 1
 
 const priceText = (value: number) => String(formatNum(value))
 const percentText = (value: number) => value.toFixed(2)
+/** A signed change written with the decimals of its size, not of its sign. */
+const changeText = (value: number) => (value < 0 ? '-' : '') + priceText(Math.abs(value))
+
+function capText(value: number): string {
+  if (value >= 1e12) return (value / 1e12).toFixed(2) + '万亿'
+  return String(formatNum2(value))
+}
 
 function tokenOf(ctx: Ctx, name = 'id'): Token {
   const id = int(ctx, name, { min: 1 })
@@ -68,11 +75,11 @@ function detailInfo(ctx: Ctx) {
     ...base,
     price_cny: priceText(q.price_cny),
     hour24: percentText(q.change_24h),
-    hour24_risefall_cny: priceText(q.change_cny),
+    hour24_risefall_cny: changeText(q.change_cny),
     high_p: priceText(q.high_24h),
     low_p: priceText(q.low_24h),
     volume: String(formatNum2(q.volume_24h)),
-    market_cap: '¥' + formatNum2(q.marketcap_cny),
+    market_cap: '¥' + capText(q.marketcap_cny),
   }
 }
 
@@ -81,7 +88,7 @@ function realRow(q: Quote) {
     symbol: q.symbol,
     last_price: priceText(q.price_cny),
     daily_change_perc: percentText(q.change_24h),
-    daily_change: priceText(q.change_cny),
+    daily_change: changeText(q.change_cny),
     high: priceText(q.high_24h),
     low: priceText(q.low_24h),
     time: q.time,
