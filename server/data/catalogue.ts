@@ -2,7 +2,8 @@
  * The seeded catalogue of the stand-in service: generated once per process from SEED (random.ts),
  * identical on every start with the same seed. Nothing here changes while the server runs.
  *
- *   tokens: Token[]           300 tokens; `tokenById(id)`; BTC_ID 1, BCH_ID 10, ETH_ID 12.
+ *   tokens: Token[]           300 tokens; `tokenById(id)`; BTC_ID 1, BCH_ID 10, ETH_ID 12; ids 1..47 are
+ *                             well-known tokens (USDT 3, USDC 46 and DAI 47 are stable coins), the rest invented.
  *                             NO_QUOTE_ID (300) is delisted: market.quote() answers null for it.
  *                             `quoted()` lists the tokens that do have a live quote.
  *   exchanges: Exchange[]     40 exchanges (ids 1..40); `exchangeById(id)`; Chinese `introduct` markup.
@@ -11,7 +12,8 @@
  *   concepts: Concept[]       30 concepts (ids 1..30), each with `tokenIds`; `conceptById(id)`.
  *   newCoins: NewCoin[]       recent issues, newest first; `id` is the token id.
  *   news(tokenId, kind)       the token's news ('news') or announcements ('notice'), newest first;
- *                             `newsById(id)`; `allNews` for feeds. `tag` "1" good, "0" bad.
+ *                             `newsById(id)`; `allNews` for feeds. Ids from 10001. `tag` "1" good, "0" bad
+ *                             (announcements are all "1").
  *   kep30: Kep30Member[]      the 30 index members with `weight` (percent, two decimals, sum exactly 100),
  *                             largest first; KEP30_START is the index's start (its base value 1000).
  *   profile(tokenId)          the profile record texts (introduct, publish, start_price, maxsupply, ...).
@@ -214,6 +216,13 @@ function round(value: number, digits: number): number {
   return Math.round(value * f) / f
 }
 
+/** Rounds to `digits` significant digits. */
+function significant(value: number, digits: number): number {
+  if (value === 0) return 0
+  const f = 10 ** (digits - 1 - Math.floor(Math.log10(Math.abs(value))))
+  return Math.round(value * f) / f
+}
+
 function score(rng: Random, min: number, max: number): number {
   return round(rng.range(min, max), 1)
 }
@@ -284,7 +293,7 @@ function buildKnown(): void {
       github: { stars: rng.int(2000, 80000), forks: rng.int(500, 30000), contributors: rng.int(80, 900), commitsPerDay: round(rng.range(5, 40), 1) },
       holders: Math.round(rng.range(2e5, 5e7) * quality),
     }
-    t.issuePrice = round(t.basePrice * Math.exp(-t.drift * (ANCHOR - parseDay(t.issue_date)) / (365.25 * DAY_MS)) * rng.range(0.3, 0.9), 6)
+    t.issuePrice = significant(t.basePrice * Math.exp(-t.drift * (ANCHOR - parseDay(t.issue_date)) / (365.25 * DAY_MS)) * rng.range(0.3, 0.9), 4)
     if (t.symbol === 'BTC') t.issuePrice = 0
     if (isStable) t.issuePrice = 7.1
     t.intro = introOf(t, concepts.split(','), rng)
@@ -320,7 +329,7 @@ function buildInvented(): void {
     const cate: 1 | 2 = rng.chance(0.3) ? 1 : 2
     const rank = id - KNOWN_COUNT
     // Prices spread over many orders of magnitude, smaller for the long tail.
-    const basePrice = round(Math.exp(rng.range(Math.log(0.002), Math.log(800 / (1 + rank / 40)))), 6)
+    const basePrice = significant(Math.exp(rng.range(Math.log(0.002), Math.log(800 / (1 + rank / 40)))), 5)
     const cap = Math.exp(rng.range(Math.log(2e7), Math.log(6e10 / (1 + rank / 8))))
     const circulating = Math.round(cap / basePrice)
     const maxSupply = rng.chance(0.8) ? Math.round(circulating * rng.range(1.1, 5)) : 0
@@ -348,7 +357,7 @@ function buildInvented(): void {
       totalSupply: maxSupply > 0 ? Math.round(Math.min(maxSupply, circulating * rng.range(1, 1.5))) : Math.round(circulating * rng.range(1, 1.2)),
       circulating,
       issue_date: issue,
-      issuePrice: round(basePrice * rng.range(0.05, 1.5), 6),
+      issuePrice: significant(basePrice * rng.range(0.05, 1.5), 4),
       website: site,
       whitepaper: `${site}/whitepaper.pdf`,
       explorer: `https://explorer.quill.test/${symbol.toLowerCase()}`,
@@ -463,7 +472,6 @@ export function conceptById(id: number): Concept | undefined {
 // ---- new coins ----
 
 export const newCoins: readonly NewCoin[] = (() => {
-  const rng = randomFor('new-coins')
   return tokens
     .filter((t) => t.hasQuote && ANCHOR - parseDay(t.issue_date) <= 150 * DAY_MS)
     .sort((a, b) => parseDay(b.issue_date) - parseDay(a.issue_date) || a.id - b.id)
@@ -472,7 +480,7 @@ export const newCoins: readonly NewCoin[] = (() => {
       symbol: t.symbol,
       name: t.name,
       publish: t.issue_date,
-      status: rng.chance(0.9) ? '已上线' : '即将上线',
+      status: '已上线',
       exchangeIds: listings(t.id).map((l) => l.exchangeId),
     }))
 })()
@@ -504,15 +512,16 @@ function buildNews(): void {
         time -= rng.int(2, 60) * 3_600_000 + rng.int(0, 59) * 60_000
         const good = kind === 'notice' ? true : rng.chance(0.6)
         const title = fill(rng.pick(kind === 'notice' ? NOTICE_TITLES : good ? GOOD_TITLES : BAD_TITLES), t, rng)
+        const source = rng.pick(NEWS_SOURCES)
         const item: NewsItem = {
           id: id++,
           tokenId: t.id,
           kind,
           title,
           time,
-          source: rng.pick(NEWS_SOURCES),
+          source,
           tag: good ? '1' : '0',
-          content: `<p>${title}。</p><p>据${rng.pick(NEWS_SOURCES)}消息，${t.name}（${t.symbol}）近期受到市场广泛关注。以上内容仅供参考，不构成投资建议。</p>`,
+          content: `<p>${title}。</p><p>据${source}消息，${t.name}（${t.symbol}）近期受到市场广泛关注。以上内容仅供参考，不构成投资建议。</p>`,
         }
         bucket[kind].push(item)
         newsList.push(item)
