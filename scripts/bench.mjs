@@ -91,6 +91,13 @@ function sizeFigures(outDir, manifest, modulesByFile) {
     ['figure', 'value', 'budget', 'within'],
   )
   if (missing.length) console.log(`(not built as their own chunks: ${missing.join(', ')})\n`)
+  table(
+    [...jsFiles, ...cssFiles]
+      .map((file) => ({ 'first-screen file': file, gzip: gzipSize(outDir, file) }))
+      .sort((a, b) => b.gzip - a.gzip)
+      .map((row) => ({ ...row, gzip: kb(row.gzip) })),
+    ['first-screen file', 'gzip'],
+  )
 
   const chartFiles = [...modulesByFile.keys()].filter(hasChart)
   console.log('Chart library chunks')
