@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
+import { chartTheme, escapeHtml, formatChartDate, hasNoData } from './chartDefaults'
+
+const fake = vi.hoisted(() => {
+  const instances: FakeChart[] = []
+  class FakeText {
+    hidden = false
+    position = { x: 0, y: 0 }
+    constructor(readonly opts: { style: { text: string } }) {}
+    attr(position: { x: number; y: number }) {
+      this.position = position
+    }
+    show() {
+      this.hidden = false
+    }
+    hide() {
+      this.hidden = true
+    }
+  }
+  class FakeChart {
+    options: unknown[] = []
+    loading: unknown[] = []
+    handlers: string[] = []
+    added: FakeText[] = []
+    resized = 0
+    disposed = false
+    constructor(readonly el: HTMLElement, readonly theme: string, readonly opts: { renderer: string }) {
+      instances.push(this)
+    }
+    setOption(option: unknown) {
+      this.options.push(option)
+    }
+    showLoading(_type: string, opts: unknown) {
+      this.loading.push(opts)
+    }
+    hideLoading() {
+      this.loading.push('hidden')
+    }
+    on(name: string) {
+      this.handlers.push(name)
+    }
+    resize() {
+      this.resized += 1
+    }
+    dispose() {
+      this.disposed = true
+    }
+    getWidth() {
+      return 300
+    }
+    getHeight() {
+      return 200
+    }
+    getZr() {
+      return { add: (text: FakeText) => this.added.push(text) }
+    }
+  }
+  const init = vi.fn((el: HTMLElement, theme: string, opts: { renderer: string }) => new FakeChart(el, theme, opts))
+  return { instances, init, core: { init, graphic: { Text: FakeText } } }
+})
+
+vi.mock('./echartsSetup', () => ({ core: fake.core }))
+
+const { useChart } = await import('./charts')
+
+function chartHost(renderer?: 'canvas' | 'svg') {
+  let api!: ReturnType<typeof useChart>
+  const component = defineComponent({
+    name: 'ChartHost',
+    setup() {
+      const el = ref<HTMLElement>()
+      api = useChart(el, renderer ? { renderer } : {})
+      return () => h('div', { ref: el, class: 'chart' })
+    },
+  })
+  return { component, api: () => api }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i += 1) await Promise.resolve()
+  await nextTick()
+}
+
+afterEach(() => {
+  fake.instances.length = 0
+  fake.init.mockClear()
+})
+
+describe('chart defaults', () => {
+  it('writes the seventh of March as year-3-7 in local time, from a number or a numeric text', () => {
+    const time = new Date(2024, 2, 7, 23, 59).getTime()
+    expect(formatChartDate(time)).toBe('2024-3-7')
+    expect(formatChartDate(String(time))).toBe('2024-3-7')
+    expect(formatChartDate('later')).toBe('')
+  })
+
+  it('formats time-axis labels and pointer labels as dates and leaves zoom labels empty', () => {
+    const theme = chartTheme() as {
+      timeAxis: { axisLabel: { formatter: (v: number) => string }; axisPointer: { label: { formatter: (p: { value: number }) => string } } }
+      dataZoom: { labelFormatter: string; showDetail: boolean }
+    }
+    const time = new Date(2023, 11, 1, 8).getTime()
+    expect(theme.timeAxis.axisLabel.formatter(time)).toBe('2023-12-1')
+    expect(theme.timeAxis.axisPointer.label.formatter({ value: time })).toBe('2023-12-1')
+    expect(theme.dataZoom).toEqual({ labelFormatter: '', showDetail: false })
+  })
+
+  it('escapes service text for tooltip markup', () => {
+    expect(escapeHtml('<img src=x onerror="alert(1)">&\'')).toBe('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;')
+    expect(escapeHtml(undefined)).toBe('')
+  })
+
+  it.each([
+    { case: 'every series empty', option: { series: [{ data: [] }, { type: 'bar' }] }, empty: true },
+    { case: 'a single empty series object', option: { series: { data: [] } }, empty: true },
+    { case: 'one series with points', option: { series: [{ data: [] }, { data: [1] }] }, empty: false },
+    { case: 'data from a dataset', option: { dataset: { source: [[1]] }, series: [{ type: 'line' }] }, empty: false },
+    { case: 'a partial update without series', option: { xAxis: { data: [] } }, empty: undefined },
+  ])('sees no data for $case: $empty', ({ option, empty }) => {
+    expect(hasNoData(option)).toBe(empty)
+  })
+})
+
+describe('useChart', () => {
+  it('inits lazily on the first option after mount, with the theme and renderer, and disposes on unmount', async () => {
+    const host = chartHost('svg')
+    const wrapper = mount(host.component)
+    await settle()
+    expect(fake.init).not.toHaveBeenCalled()
+    await host.api().setOption({ series: [{ type: 'line', data: [1, 2] }] })
+    expect(fake.init).toHaveBeenCalledTimes(1)
+    const chart = fake.instances[0]
+    expect(chart.el).toBe(wrapper.find('.chart').element)
+    expect(chart.theme).toBe('quill')
+    expect(chart.opts.renderer).toBe('svg')
+    expect(host.api().chart.value).toBe(chart)
+    await host.api().setOption({ series: [{ type: 'line', data: [3] }] })
+    expect(fake.init).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+    expect(chart.disposed).toBe(true)
+    expect(host.api().chart.value).toBeNull()
+  })
+
+  it('shows "数据更新中..." while every series is empty and hides it once points arrive', async () => {
+    const host = chartHost()
+    mount(host.component)
+    await host.api().setOption({ series: [{ type: 'line', data: [] }] })
+    const chart = fake.instances[0]
+    expect(chart.added).toHaveLength(1)
+    const text = chart.added[0]
+    expect(text.opts.style.text).toBe('数据更新中...')
+    expect(text.hidden).toBe(false)
+    expect(text.position).toEqual({ x: 150, y: 100 })
+    await host.api().setOption({ series: [{ type: 'line', data: [5] }] })
+    expect(text.hidden).toBe(true)
+    expect(chart.added).toHaveLength(1)
+  })
+
+  it('shows the loading text "加载中..." until hidden, also when asked before the chart exists', async () => {
+    const host = chartHost()
+    mount(host.component)
+    host.api().showLoading()
+    await settle()
+    const chart = fake.instances[0]
+    expect(chart.loading).toEqual([expect.objectContaining({ text: '加载中...' })])
+    host.api().hideLoading()
+    expect(chart.loading.at(-1)).toBe('hidden')
+  })
+
+  it('attaches event handlers given before and after init', async () => {
+    const host = chartHost()
+    mount(host.component)
+    host.api().onEvent('click', () => {})
+    await host.api().setOption({ series: [] })
+    host.api().onEvent('datazoom', () => {})
+    expect(fake.instances[0].handlers).toEqual(['click', 'datazoom'])
+  })
+
+  it('never inits a chart whose widget was unmounted while the library was loading', async () => {
+    const host = chartHost()
+    const wrapper = mount(host.component)
+    const pending = host.api().setOption({ series: [{ data: [1] }] })
+    wrapper.unmount()
+    await pending
+    expect(fake.init).not.toHaveBeenCalled()
+  })
+
+  it('resizes when its kept-alive page returns', async () => {
+    const host = chartHost()
+    const shown = ref(true)
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(host.component) : h('p')]) }), {
+      attachTo: document.body,
+    })
+    await host.api().setOption({ series: [{ data: [1] }] })
+    const chart = fake.instances[0]
+    const box = wrapper.find('.chart').element as HTMLElement
+    Object.defineProperty(box, 'clientWidth', { value: 300, configurable: true })
+    Object.defineProperty(box, 'clientHeight', { value: 200, configurable: true })
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
+    expect(chart.resized).toBe(1)
+    expect(chart.disposed).toBe(false)
+    wrapper.unmount()
+  })
+})
