@@ -198,6 +198,8 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
   if (!existsSync(join(options.staticDir, 'index.html'))) {
     return sendText(res, 503, '客户端尚未构建: 请运行 npm start (或 npm run build) 后刷新。')
   }
+  // Browsers ask for it on their own; a 404 would show up as a console error on every page.
+  if (path === '/favicon.ico' && !existsSync(join(options.staticDir, 'favicon.ico'))) return picture(res, 'quill/Q.png')
   return serveStatic(req, res, options.staticDir, path, 'index.html')
 }
 

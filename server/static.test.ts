@@ -40,6 +40,7 @@ describe('serving files', () => {
     ['/some/page', 200, 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/app-1a2b.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/captcha/captcha.js', 200, 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/favicon.ico', 200, 'image/svg+xml', 'public, max-age=86400'],
   ])('serves %s', async (path, status, type, cache) => {
     const answer = await fetch(server.url + path)
     expect(answer.status).toBe(status)
