@@ -201,11 +201,14 @@ function exchangeVolume(exchange: Exchange, now: number): number {
 }
 
 function exchList(ctx: Ctx) {
-  return pageOf(ctx, exchanges).map((e) => ({
+  const byVolume = exchanges
+    .map((e) => ({ e, volume: exchangeVolume(e, ctx.now) }))
+    .sort((a, b) => b.volume - a.volume || a.e.id - b.e.id)
+  return pageOf(ctx, byVolume).map(({ e, volume }) => ({
     id: e.id,
     icon: e.icon,
     name: e.name,
-    volume_cny: '¥' + amountText(exchangeVolume(e, ctx.now)),
+    volume_cny: '¥' + amountText(volume),
     coin_num: exchangeTokens(e.id).length,
   }))
 }

@@ -63,6 +63,8 @@ export function kep30Tooltip(point: Kep30Point | undefined): string {
 export function kep30Option(list: readonly Kep30Point[]): EChartsCoreOption {
   const days = list.map((p) => String(p.days ?? ''))
   const last = days.length - 1
+  // A grid line per day would blacken a year's chart; about six stay.
+  const gridStep = Math.max(1, Math.ceil(days.length / 6))
   const series = (name: string, key: 'kep_rate' | 'btc_rate' | 'eth_rate', color: string) => ({
     name,
     type: 'line',
@@ -103,7 +105,7 @@ export function kep30Option(list: readonly Kep30Point[]): EChartsCoreOption {
       boundaryGap: false,
       axisLine: { show: false },
       axisTick: { show: false },
-      splitLine: { show: true, lineStyle: { width: 1, color: '#eef0f4' } },
+      splitLine: { show: true, interval: (index: number) => index % gridStep === 0, lineStyle: { width: 1, color: '#eef0f4' } },
       axisLabel: {
         interval: 0,
         showMinLabel: true,
