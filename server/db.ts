@@ -116,3 +116,14 @@ export function changeKep(db: Db, userId: number, kep: number, reason: string, n
     return true
   })()
 }
+
+/** Drops spent login material a day after it expired, so these tables do not grow without end. */
+export function pruneExpired(db: Db, now: number): void {
+  const cutoff = now - 24 * 3600 * 1000
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(cutoff)
+    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(cutoff)
+    db.prepare('DELETE FROM captcha_tickets WHERE expires_at < ?').run(cutoff)
+    db.prepare('DELETE FROM onekey_tickets WHERE expires_at < ?').run(cutoff)
+  })()
+}

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildMethodTable } from './api'
-import { openDatabase } from './db'
+import { openDatabase, pruneExpired } from './db'
 import { createHttpServer } from './http'
 import { createModules } from './methods/index'
 import { settingsFromEnv } from './settings'
@@ -42,8 +42,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const modules = createModules(settings)
   const methods = buildMethodTable(modules)
   const db = openDatabase(settings.dbPath, modules)
+  const now = opts.now ?? Date.now
+  pruneExpired(db, now())
   const server = createHttpServer({
-    app: { db, settings, now: opts.now ?? Date.now, methods },
+    app: { db, settings, now, methods },
     staticDir: resolve(ROOT, opts.staticDir ?? 'dist'),
     hostDir: resolve(ROOT, 'host'),
     captchaDir: resolve(SERVER_DIR, 'captcha'),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { changeKep, kepBalance, openDatabase, type Db } from './db'
+import { changeKep, kepBalance, openDatabase, pruneExpired, type Db } from './db'
+import { issueToken, userOfToken } from './sessions'
 import { createUser, markNoviceTask, noviceTasksDone } from './users'
 
 const NOW = Date.UTC(2026, 0, 5)
@@ -55,5 +56,16 @@ describe('accounts and KEP', () => {
     markNoviceTask(db, id, 'avatar', NOW + 1)
     markNoviceTask(db, id, 'reward', NOW)
     expect([...noviceTasksDone(db, id)].sort()).toEqual(['avatar', 'reward'])
+  })
+
+  it('prunes login tokens a day after they expired and keeps live ones', () => {
+    const db = fresh()
+    const id = createUser(db, '13800000001', NOW)
+    const old = issueToken(db, id, NOW - 3 * 86400_000, 86400_000)
+    const live = issueToken(db, id, NOW, 86400_000)
+    pruneExpired(db, NOW)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 })
+    expect(userOfToken(db, live, NOW)?.id).toBe(id)
+    expect(userOfToken(db, old, NOW)).toBeNull()
   })
 })
