@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { BTC_ID, ETH_ID, NO_QUOTE_ID, concepts, tokens } from './catalogue'
 import {
   FALL_BANDS, RISE_BANDS, antiRisk, beatBtc, conceptStats, dailyKline, hundredfold, intraday, kepChart, kepCumulative,
-  kepIntraday, kepValue, lastQuote, priceAt, quote, quotes, rankings, records, riseFall, riseFallBands, tokensInBand,
+  kepIntraday, kepPortfolio, kepValue, lastQuote, marketTotals, priceAt, quote, quotes, rankings, records, riseFall, riseFallBands, tokensInBand,
   weeklyKline, type Quote, type RankBy,
 } from './market'
 import { ANCHOR, DAY_MS, STEP_MS, dayStart } from './time'
@@ -40,12 +40,14 @@ describe('quotes', () => {
   })
 
   it('stay positive and plausible over a year', () => {
+    const bad: string[] = []
     for (const t of tokens) {
       for (let time = NOW; time < NOW + 365 * DAY_MS; time += 6 * 3_600_000) {
         const p = priceAt(t.id, time)
-        expect(p > 0 && Number.isFinite(p), `${t.symbol} at ${time}`).toBe(true)
+        if (!(p > 0 && Number.isFinite(p))) bad.push(`${t.symbol} at ${time}: ${p}`)
       }
     }
+    expect(bad).toEqual([])
     for (let time = NOW; time < NOW + 365 * DAY_MS; time += DAY_MS) {
       expect(priceAt(BTC_ID, time)).toBeGreaterThan(150_000)
       expect(priceAt(BTC_ID, time)).toBeLessThan(2_000_000)
@@ -163,6 +165,15 @@ describe('rankings and breadth', () => {
     }
   })
 
+  it('sums the market totals from the quotes', () => {
+    const all = quotes(NOW)
+    const totals = marketTotals(NOW)
+    expect(totals.trade24).toBeCloseTo(all.reduce((s, q) => s + q.volume_24h_cny, 0) / 1e8, 1)
+    expect(totals.marketcap).toBe(all.reduce((s, q) => s + q.marketcap_cny, 0))
+    expect(totals.btc_dominance).toBeCloseTo((quote(BTC_ID, NOW)!.marketcap_cny / totals.marketcap) * 100, 1)
+    expect([totals.exchange, totals.coin_num]).toEqual([40, 300])
+  })
+
   it('averages each concept over its quoted members', () => {
     const stats = conceptStats(NOW)
     expect(stats).toHaveLength(concepts.length)
@@ -216,6 +227,12 @@ describe('KEP30 index', () => {
     expect(points[points.length - 1].value).toBe(v.value)
     expect(points[0].value).toBe(v.open_24h)
     expect(kepCumulative(NOW).index).toBe(v.value)
+  })
+
+  it('splits the composition into at most five parts summing to 100', () => {
+    const parts = kepPortfolio()
+    expect(parts.length).toBeLessThanOrEqual(5)
+    expect(Math.round(parts.reduce((s, p) => s + p.rate, 0) * 100)).toBe(10000)
   })
 
   it.each(['m1', 'm3', 'm6', 'y1'] as const)('starts the %s chart at zero return and ends at today', (freq) => {
