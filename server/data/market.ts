@@ -20,10 +20,15 @@
  *   riseFall(now)                   { rise, fall, list: [band, count][] } bands -10..10 (see BANDS below)
  *   riseFallBands(now, type)        the distribution page's bands: { start, end, val } ('1' rising, '0' falling)
  *   tokensInBand(now, type, start, end)  quotes within one such band, strongest move first
- *   conceptStats(now)               per concept: average change, best/worst member, rise/fall counts
+ *   conceptStats(now), conceptStat(now, id)   per concept: average change, best/worst member, rise/fall counts
  *   marketTotals(now)               exchange count, token kinds, 24-h turnover (亿元), total market value
- *   themed lists                    hundredfold(now, freq), beatBtc(now, freq), records(now, 'high'|'low'), antiRisk(now)
- *   KEP30                           kepValue(now), kepIntraday(now), kepChart(now, freq), kepCumulative(now), kepPortfolio()
+ *   themed lists                    hundredfold(now, freq), beatBtc(now, freq), records(now, 'high'|'low')
+ *                                   (over RECORD_YEARS at most), antiRisk(now); maxDrawdown(closes) helper
+ *   KEP30                           kepAt(t), kepValue(now), kepIntraday(now), kepChart(now, freq), kepCumulative(now),
+ *                                   kepPortfolio()
+ *
+ * Cost: the first call for a token's year of daily candles, or the first ranking after start, takes tens of ms;
+ * later calls reuse cached finished days and 5-min slots and answer in about a millisecond.
  *
  * Periods: FREQ_DAYS maps 'm1' 'm3' 'm6' 'y1' to 30, 90, 180, 365 days.
  */
