@@ -27,8 +27,8 @@
  *   KEP30                           kepAt(t), kepValue(now), kepIntraday(now), kepChart(now, freq), kepCumulative(now),
  *                                   kepPortfolio()
  *
- * Cost: the first call for a token's year of daily candles, or the first ranking after start, takes tens of ms;
- * later calls reuse cached finished days and 5-min slots and answer in about a millisecond.
+ * Cost: the first call for a span of a token's candles evaluates every 5-min slot in it (hourly before
+ * DEEP_HISTORY); finished days, daily closes and the recent slots are cached, so later calls are cheap.
  *
  * Periods: FREQ_DAYS maps 'm1' 'm3' 'm6' 'y1' to 30, 90, 180, 365 days.
  */
