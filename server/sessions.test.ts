@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '../src/config'
+import { loginAs } from './loginClient'
 import { startTestServer, type TestServer } from './testing'
 
 let clock = Date.UTC(2026, 0, 5, 8)
@@ -166,6 +167,13 @@ describe('one-key login', () => {
     const { sign, ...rest } = await onekeyAnswer(newPhone())
     const forged = { ...rest, flash_sign: sign.replace(/^./, (c) => (c === '0' ? '1' : '0')) }
     expect((await server.call('Login.flashLogin', forged)).code).toBe(1016)
+  })
+
+  it('lets a script log the same phone in twice within a minute', async () => {
+    const phone = newPhone()
+    const [first, second] = [await loginAs(server.url, phone), await loginAs(server.url, phone)]
+    expect(first).not.toBe(second)
+    for (const token of [first, second]) expect((await novice(token)).code).toBe(0)
   })
 
   it('refuses a one-key request for a bad phone', async () => {
