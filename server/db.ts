@@ -76,7 +76,7 @@ function migrateCore(db: Db): void {
 
 /** Opens (creating the folder of) the database and runs every migration. */
 export function openDatabase(path: string, modules: readonly ServerModule[]): Db {
-  if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true })
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

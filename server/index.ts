@@ -41,7 +41,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const modules = createModules(settings)
   const methods = buildMethodTable(modules)
-  const db = openDatabase(settings.dbPath, modules)
+  const dbPath = settings.dbPath === ':memory:' ? settings.dbPath : resolve(ROOT, settings.dbPath)
+  const db = openDatabase(dbPath, modules)
   const now = opts.now ?? Date.now
   pruneExpired(db, now())
   const server = createHttpServer({
