@@ -4,13 +4,14 @@ import { METHOD_ROWS } from '../../src/core/catalogue'
 import { openDatabase, type Db } from '../db'
 import { createUser } from '../users'
 import { BTC_ID, NO_QUOTE_ID, tokenById } from '../data/catalogue'
+import marketHome, { addWatched } from './market-home'
 import token from './token'
 import { ServiceError, type Ctx, type User } from './types'
 
 const NOW = Date.UTC(2026, 11, 20, 3, 0, 2)
 
 function setup() {
-  const db = openDatabase(':memory:', [token])
+  const db = openDatabase(':memory:', [marketHome, token])
   const userOf = (phone: string): User => {
     const id = createUser(db, phone, NOW)
     const { nickname } = db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as { nickname: string }
@@ -122,6 +123,16 @@ describe('quote and charts agree', () => {
     expect(Number(rows.at(-1)![1])).toBeCloseTo(Number(real.last_price))
     const detail = call(db, 'market.apiIndexDetailInfo@1.0', ID) as { price_cny: string }
     expect(detail.price_cny).toBe(real.last_price)
+  })
+
+  it("shows the user's watchlist state and counts its followers", () => {
+    const { db, userOf } = setup()
+    const alice = userOf('13800000011')
+    const before = call(db, 'market.apiIndexDetailInfo@1.0', ID, alice) as { is_attent: number; attent_num: number }
+    expect(before.is_attent).toBe(0)
+    addWatched(db, alice.id, BTC_ID, NOW)
+    expect(call(db, 'market.apiIndexDetailInfo@1.0', ID, alice)).toMatchObject({ is_attent: 1, attent_num: before.attent_num + 1 })
+    expect(call(db, 'market.apiIndexDetailInfo@1.0', ID)).toMatchObject({ is_attent: 0, attent_num: before.attent_num + 1 })
   })
 
   it('moves the quote between two polls 5 s apart', () => {

@@ -3,10 +3,11 @@
 import type Database from 'better-sqlite3'
 import { formatNum, formatNum2 } from '../../src/core/format'
 import { changeKep } from '../db'
-import { news, profile, tokenById, tokens, type Token } from '../data/catalogue'
+import { exchangeById, listings, news, profile, tokenById, tokens, type Token } from '../data/catalogue'
 import { dailyKline, intraday, lastQuote, quote, weeklyKline, type Candle, type Quote } from '../data/market'
 import { formatDateTime, formatDay } from '../data/time'
 import { int, oneOf, optionalText, pageOf, paging, text, BAD_PARAM } from './params'
+import { isWatched } from './market-home'
 import * as analysis from './token-analysis'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
@@ -36,25 +37,9 @@ function tokenOf(ctx: Ctx, name = 'id'): Token {
 const PERIODS = ['m3', 'm6', 'y1', 'total'] as const
 const period = (ctx: Ctx) => oneOf(ctx, 'freq_length', PERIODS)
 
-function isWatched(ctx: Ctx, tokenId: number): 0 | 1 {
-  if (!ctx.user) return 0
-  try {
-    const row = ctx.db.prepare('SELECT 1 FROM watchlist WHERE user_id = ? AND token_id = ?').get(ctx.user.id, tokenId)
-    return row ? 1 : 0
-  } catch {
-    // the watchlist belongs to the market area; without its table nothing is watched
-    return 0
-  }
-}
-
 function followers(ctx: Ctx, token: Token): number {
-  let users = 0
-  try {
-    users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM watchlist WHERE token_id = ?').get(token.id) as { n: number }).n
-  } catch {
-    users = 0
-  }
-  return Math.round(token.holders / 40) + users
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM user_coins WHERE coin_id = ?').get(token.id) as { n: number }
+  return Math.round(token.holders / 40) + n
 }
 
 function detailInfo(ctx: Ctx) {
@@ -64,10 +49,10 @@ function detailInfo(ctx: Ctx) {
     id: token.id,
     symbol: token.symbol,
     name: token.name,
-    exchange: 'Quill指数',
+    exchange: exchangeById(listings(token.id)[0]?.exchangeId ?? 0)?.name ?? '',
     logo: token.logo,
     kline: token.hasQuote ? 1 : 0,
-    is_attent: isWatched(ctx, token.id),
+    is_attent: ctx.user && isWatched(ctx.db, ctx.user.id, token.id) ? 1 : 0,
     attent_num: followers(ctx, token),
   }
   if (!q) return { ...base, price_cny: '--', hour24: '--', hour24_risefall_cny: '--', high_p: '', low_p: '', volume: '', market_cap: '' }
