@@ -28,7 +28,7 @@ describe('NoLoginView', () => {
     await flushPromises()
     expect(request.doRequest).toHaveBeenCalledTimes(asked)
     if (asked) expect(request.doRequest.mock.calls[0][0]).toBe('/api/?v=1.0&method=yunying.nologintext')
-    expect(wrapper.find('.no-login__invitation').exists()).toBe(!forbidden)
+    await vi.waitFor(() => expect(wrapper.find('.no-login__invitation').exists()).toBe(!forbidden))
     expect(wrapper.find('.no-login__message').text()).toBe('登录后可查看或添加自选')
     expect(wrapper.find('.no-login__button').text()).toBe(label)
   })
@@ -36,7 +36,7 @@ describe('NoLoginView', () => {
   it('shows the invitation as sanitised markup', async () => {
     page.stateForbidden = false
     const wrapper = mount(NoLoginView)
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.find('.no-login__invitation').exists()).toBe(true))
     const invitation = wrapper.find('.no-login__invitation')
     expect(invitation.find('b').text()).toBe('注册即送')
     expect(invitation.html()).not.toContain('onerror')

@@ -6,15 +6,15 @@ import BackToTop from './BackToTop.vue'
 import DigAvatar from './DigAvatar.vue'
 import ImgWrapper from './ImgWrapper.vue'
 import NoLoginView from './NoLoginView.vue'
-import RichText from './RichText.vue'
 import TabTriangle from './TabTriangle.vue'
 import TokenConcept from './TokenConcept.vue'
 import TokenItem from './TokenItem.vue'
 import TokenNum from './TokenNum.vue'
 import TokenNumBg from './TokenNumBg.vue'
 
-// The carousel's code (and Vant's swipe) is fetched the first time a banner is shown.
+// The carousel's code (and Vant's swipe) and the sanitizer are fetched the first time they are shown.
 const DigBanner = defineAsyncComponent(() => import('./DigBanner.vue'))
+const RichText = defineAsyncComponent(() => import('./RichText.vue'))
 
 export const widgets = {
   'app-bar': AppBar,
@@ -50,6 +50,6 @@ declare module 'vue' {
     TabTriangle: typeof TabTriangle
     BackToTop: typeof BackToTop
     AutoListView: typeof AutoListView
-    RichText: typeof RichText
+    RichText: typeof import('./RichText.vue')['default']
   }
 }
