@@ -1,9 +1,9 @@
 import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { sign } from '../src/core/sign'
+import { md5Str, sign } from '../src/core/sign'
 import { PAGES } from '../src/shell/registry'
 import { analyticsEvents, hostCalls, waitForHostCall } from '../host/scripted'
-import { baseUrl, currentRoute, newPhonePage, openClient, startHistoryLength, waitForRoute, type Client } from './support/browser'
+import { baseUrl, currentRoute, loginToken, newPhonePage, openClient, startHistoryLength, waitForRoute, type Client } from './support/browser'
 
 const RANK_ROW = '[data-bench="rank-row"]'
 
@@ -121,6 +121,18 @@ describe('navigation', () => {
 })
 
 describe('login state', () => {
+  it('a token handed over as _apptoken is stored before the page reads the login state', async () => {
+    const token = await loginToken('13800000042')
+    const client = await openClient(`market_selection?_apptoken=${token}`)
+    const { page } = client
+    // the watchlist tells the host the push alias only when it starts logged in
+    const [alias] = await waitForHostCall(page, 'native.setJpushAlias')
+    expect(alias.arg).toBe(md5Str(token))
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
   it('a token the service refuses is dropped and the login page opens', async () => {
     // _apptoken hands over a token the stand-in never issued: its first login-only call is refused
     const client = await openClient('market_selection?_apptoken=e2e-unknown-token')

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import { existsSync, rmdirSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
@@ -13,7 +13,11 @@ declare module 'vitest' {
 }
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-export const E2E_DIST = join(ROOT, '.e2e-dist')
+const DIST_ROOT = join(ROOT, '.e2e-dist')
+// Runs of several people share the tree: each run builds and removes only its own folder.
+// E2E_KEEP_BUILD=1 builds into a kept folder, which E2E_SKIP_BUILD=1 then reuses.
+const KEEP = process.env.E2E_KEEP_BUILD === '1' || process.env.E2E_SKIP_BUILD === '1'
+export const E2E_DIST = join(DIST_ROOT, KEEP ? 'kept' : `run-${process.pid}`)
 
 function buildClient(): void {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
@@ -39,7 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     return async () => {}
   }
 
-  if (process.env.E2E_SKIP_BUILD !== '1') buildClient()
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(E2E_DIST, 'index.html'))) buildClient()
   process.env.QUILL_DB = ':memory:'
   process.env.QUILL_SMS_CODE = '123456'
   const { startServer } = await import('../../server/index')
@@ -49,6 +53,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await server.close()
     // the build is only for this run; left behind it would be linted and served stale
-    if (process.env.E2E_KEEP_BUILD !== '1') rmSync(E2E_DIST, { recursive: true, force: true })
+    if (KEEP) return
+    rmSync(E2E_DIST, { recursive: true, force: true })
+    try {
+      rmdirSync(DIST_ROOT)
+    } catch {
+      // another run is still using its own folder in there
+    }
   }
 }
