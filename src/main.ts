@@ -19,9 +19,8 @@ app.use(createPinia())
 
 const router = createAppRouter()
 wireLogin(router)
-app.use(router)
-app.mount('#app')
-
-// Read before the first page is resolved (lazily, after this script), so every request carries `ver`.
+// Installing the router starts the first navigation: the app information comes first, so every request carries `ver`.
 loadAppInfo()
 trackStartup(getAppInfo(), location.href)
+app.use(router)
+app.mount('#app')

@@ -190,7 +190,7 @@ describe('useChart', () => {
   it('resizes when its kept-alive page returns', async () => {
     const host = chartHost()
     const shown = ref(true)
-    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(host.component) : h('p')]) }), {
+    const wrapper = mount({ setup: () => () => h(KeepAlive, null, [shown.value ? h(host.component) : h('p')]) }, {
       attachTo: document.body,
     })
     await host.api().setOption({ series: [{ data: [1] }] })
