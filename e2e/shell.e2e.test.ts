@@ -6,6 +6,7 @@ import { analyticsEvents, hostCalls, waitForHostCall } from '../host/scripted'
 import { baseUrl, currentRoute, loginToken, newPhonePage, openClient, startHistoryLength, waitForRoute, type Client } from './support/browser'
 
 const RANK_ROW = '[data-bench="rank-row"]'
+const TOKEN_PAGE = '.token-detail'
 
 async function historyLength(client: Client): Promise<number> {
   return client.page.evaluate(() => history.length)
@@ -43,7 +44,7 @@ describe('start-up', () => {
     const client = await openClient('bch')
     await waitForRoute(client.page, 'market_token_detail')
     expect((await currentRoute(client.page)).query).toMatchObject({ id: '10' })
-    await expect.poll(() => client.page.title()).toBe('代币详情')
+    await client.page.locator(TOKEN_PAGE).waitFor()
     expect(client.errors).toEqual([])
     await client.close()
   })
@@ -78,15 +79,16 @@ describe('navigation', () => {
   it.each([
     { hidebar: '1', carried: true, appBars: 0 },
     { hidebar: '0', carried: false, appBars: 1 },
-  ])('hidebar=$hidebar on the market home: carried on $carried, app bars on the next page $appBars', async ({ hidebar, carried, appBars }) => {
+  ])('hidebar=$hidebar on the market home is carried to the token page: $carried', async ({ hidebar, carried, appBars }) => {
     const client = await openClient(`market_home?hidebar=${hidebar}`)
     const { page } = client
     await page.locator(RANK_ROW).first().waitFor()
     await openTokenFromHome(client)
     const { query } = await currentRoute(page)
     expect(query.hidebar).toBe(carried ? '1' : undefined)
-    await expect.poll(() => page.title()).toBe('代币详情')
-    await expect.poll(() => page.locator('.app-bar').count()).toBe(appBars)
+    await page.locator(TOKEN_PAGE).waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('.app-bar').count()).toBe(appBars)
     expect(client.errors).toEqual([])
     await client.close()
   })
