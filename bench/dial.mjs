@@ -1,0 +1,143 @@
+// The token page's dial and lifecycle: frames the dial draws and the longest frame while it
+// animates; requests after leaving the token pages; heap over visits between them.
+/* global URL, history, performance, PerformanceObserver, CanvasRenderingContext2D */
+export const title = 'Token detail: dial animation, polling after leaving, heap over visits (Chromium)'
+
+const VISITS = Number(process.env.BENCH_TOKEN_VISITS ?? 50)
+const MB = 1024 * 1024
+const TOKEN_METHODS = /^market\.(apiGetReal|apiIndexDetailInfo|apiFenShi|apiDayKLine|apiWeekKLine|apiDial|apiCoin|apiStyle|apiSentiment|apiDev)/
+
+/** Counts the pointer layer's redraws and times every display frame from the first to the last one. */
+function instrument() {
+  const log = { draws: [], drawTimes: [], frames: [], longTasks: [] }
+  window.__dialBench = log
+  const clear = CanvasRenderingContext2D.prototype.clearRect
+  CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+    if (this.canvas.dataset.layer === 'pointer') log.draws.push(performance.now())
+    return clear.apply(this, args)
+  }
+  const fillText = CanvasRenderingContext2D.prototype.fillText
+  CanvasRenderingContext2D.prototype.fillText = function (...args) {
+    const result = fillText.apply(this, args)
+    // "分" (or "--") is the last thing a dial frame draws
+    if (this.canvas.dataset.layer === 'pointer' && (args[0] === '分' || args[0] === '--')) log.drawTimes.push(performance.now() - log.draws.at(-1))
+    return result
+  }
+  let last = 0
+  const tick = (now) => {
+    if (last) log.frames.push([last, now])
+    last = now
+    if (log.frames.length < 2000) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) log.longTasks.push([entry.startTime, entry.duration])
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // long-task timing is optional
+  }
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
+}
+
+const routeIs = (page, name) =>
+  page.waitForFunction((n) => location.hash.replace(/^#\/?/, '').split('?')[0] === n, name, { timeout: 10_000 })
+
+async function dialRows(ctx) {
+  const { page, close } = await ctx.newPage()
+  try {
+    await page.addInitScript(instrument)
+    // as users arrive: from the market home, whose chart has already brought the chart library
+    await page.goto(ctx.clientAddress('market_home'))
+    await page.waitForSelector('[data-bench="rank-row"]', { timeout: 15_000 }).catch(() => {})
+    await ctx.serviceQuiet(page)
+    await page.waitForTimeout(500)
+    const answer = page.waitForResponse((r) => r.url().includes('method=market.apiDial'))
+    await page.evaluate(() => (location.hash = '#/market_token_detail?id=1'))
+    const { data } = await (await answer).json()
+    const score = Number(data.total_score)
+    await page.waitForTimeout(15 * score * 17 + 1500)
+    const log = await page.evaluate(() => window.__dialBench)
+    const first = log.draws[0]
+    const lastDraw = log.draws.at(-1)
+    // frames whose callback ran while the needle was moving
+    const during = log.frames.filter(([start]) => start >= first - 1 && start <= lastDraw + 1)
+    const longest = during.reduce((max, [start, end]) => Math.max(max, end - start), 0)
+    const longTasks = log.longTasks.filter(([start]) => start >= first && start <= lastDraw)
+    return [
+      { figure: 'dial score', value: data.total_score },
+      { figure: 'animation frames (15 × score)', value: Math.ceil(15 * score), note: 'display frames the needle moves' },
+      { figure: 'frames drawn on the pointer layer', value: log.draws.length, budget: `≤ ${Math.ceil((27 * Math.min(score, 10)) / 5) + 2}` },
+      { figure: 'animation time', value: `${(lastDraw - first).toFixed(0)} ms` },
+      { figure: 'longest dial frame (drawing time)', value: `${Math.max(...log.drawTimes).toFixed(2)} ms`, budget: '≤ 16 ms' },
+      { figure: 'longest display frame while animating', value: `${longest.toFixed(1)} ms`, note: 'whole page: header chart and lists load meanwhile' },
+      {
+        figure: 'long tasks while animating',
+        value: longTasks.length,
+        note: longTasks.map(([start, duration]) => `${duration.toFixed(0)} ms at +${(start - first).toFixed(0)} ms`).join(', '),
+      },
+    ]
+  } finally {
+    await close()
+  }
+}
+
+async function leaveRows(ctx) {
+  const { page, cdp, errors, close } = await ctx.newPage()
+  try {
+    await cdp.send('HeapProfiler.enable')
+    await page.goto(ctx.clientAddress('market_home'))
+    await page.waitForSelector('[data-bench="rank-row"]', { timeout: 15_000 }).catch(() => {})
+    await ctx.serviceQuiet(page)
+    const visit = async () => {
+      await page.evaluate(() => (location.hash = '#/market_token_detail?id=1'))
+      await routeIs(page, 'market_token_detail')
+      await ctx.serviceQuiet(page, { capMs: 3000 })
+      await page.evaluate(() => (location.hash = '#/market_token_line?id=1'))
+      await routeIs(page, 'market_token_line')
+      await ctx.serviceQuiet(page, { capMs: 3000 })
+      await page.evaluate(() => history.go(-2))
+      await routeIs(page, 'market_home')
+      await ctx.serviceQuiet(page, { capMs: 3000 })
+    }
+    for (let i = 0; i < 3; i++) await visit()
+    const before = await heap(cdp)
+    const started = Date.now()
+    for (let i = 0; i < VISITS; i++) await visit()
+    const seconds = (Date.now() - started) / 1000
+    const after = await heap(cdp)
+
+    const left = new Map()
+    const count = (request) => {
+      if (!request.url().includes('/api/')) return
+      const method = new URL(request.url()).searchParams.get('method') ?? '?'
+      if (TOKEN_METHODS.test(method)) left.set(method, (left.get(method) ?? 0) + 1)
+    }
+    page.on('request', count)
+    await page.waitForTimeout(11_000)
+    page.off('request', count)
+    const growth = after.used - before.used
+    return [
+      { figure: 'visits (token page, landscape page, back)', value: VISITS, note: `${seconds.toFixed(0)} s` },
+      { figure: 'token requests in 11 s after leaving', value: [...left].map(([m, n]) => `${m}×${n}`).join(', ') || 'none', budget: 'none' },
+      { figure: 'JS heap before / after', value: `${(before.used / MB).toFixed(2)} / ${(after.used / MB).toFixed(2)} MB` },
+      { figure: 'JS heap growth', value: `${(growth / MB).toFixed(2)} MB`, budget: '≤ 5 MB', note: growth <= 5 * MB ? 'within' : 'OVER' },
+      { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}` },
+      { figure: 'JS event listeners before / after', value: `${before.listeners} / ${after.listeners}` },
+      { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },
+    ]
+  } finally {
+    await close()
+  }
+}
+
+export async function run(ctx) {
+  return [...(await dialRows(ctx)), ...(await leaveRows(ctx))]
+}
