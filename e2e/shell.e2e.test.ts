@@ -26,16 +26,19 @@ describe('start-up', () => {
     await page.locator(RANK_ROW).first().waitFor()
     await expect.poll(() => page.locator('[data-bench="index-figure"]').first().textContent()).not.toMatch(/^\s*$/)
     expect(await analyticsEvents(page)).toContainEqual({ name: '设备统计', label: 'android', attributes: { v: '2.1.0' } })
+    expect(client.serviceCalls.length).toBeGreaterThan(0)
+    expect(client.serviceCalls.filter((call) => call.params.ver !== '2.1.0')).toEqual([])
     await client.screenshot('shell-start')
     expect(client.errors).toEqual([])
     await client.close()
   })
 
-  it('works in an ordinary browser without a host, reporting the whole address as unknown', async () => {
+  it('works in an ordinary browser without a host or start query, sending no version', async () => {
     const client = await openClient('', { host: false, query: '' })
     await waitForRoute(client.page, 'market_home')
     await client.page.locator(RANK_ROW).first().waitFor()
-    expect(await client.page.evaluate(() => typeof (window as { QuillBridge?: unknown }).QuillBridge)).toBe('undefined')
+    expect(client.serviceCalls.length).toBeGreaterThan(0)
+    expect(client.serviceCalls.filter((call) => 'ver' in call.params)).toEqual([])
     expect(client.errors).toEqual([])
     await client.close()
   })

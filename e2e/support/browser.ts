@@ -46,11 +46,21 @@ export interface OpenOptions {
   address?: string
 }
 
+export interface ServiceCall {
+  /** `method` of the address, e.g. "market.apiIndex". */
+  method: string
+  /** Address query and form body together. */
+  params: Record<string, string>
+  httpMethod: string
+}
+
 export interface Client {
   page: Page
   context: BrowserContext
   /** Console errors and uncaught page errors seen so far. */
   errors: string[]
+  /** Every call the client made to the service so far, in order. */
+  serviceCalls: ServiceCall[]
   /** The address that was opened. */
   url: string
   screenshot(name: string): Promise<string>
@@ -97,12 +107,22 @@ export async function openClient(path = '', options: OpenOptions = {}): Promise<
   await page.addInitScript(() => {
     ;(window as { __e2eStartHistory?: number }).__e2eStartHistory ??= history.length
   })
+  const serviceCalls: ServiceCall[] = []
+  page.on('request', (request) => {
+    const address = new URL(request.url())
+    if (!address.pathname.startsWith('/api/')) return
+    const params = Object.fromEntries(address.searchParams)
+    const body = request.postData()
+    if (body && (request.headers()['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) Object.assign(params, Object.fromEntries(new URLSearchParams(body)))
+    serviceCalls.push({ method: params.method ?? '', params, httpMethod: request.method() })
+  })
   const url = options.address ?? clientAddress(path, options.query)
   await page.goto(url, { waitUntil: 'domcontentloaded' })
   return {
     page,
     context,
     errors,
+    serviceCalls,
     url,
     screenshot: (name) => screenshot(page, name),
     close: () => context.close(),
