@@ -1,0 +1,253 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { md5Str } from '../src/core/sign'
+import { analyticsEvents, hostCalls } from '../host/scripted'
+import { currentRoute, loginToken, openClient, waitForRoute } from './support/browser'
+
+const RANK_ROW = '[data-bench="rank-row"]'
+const INDEX_FIGURE = '[data-bench="index-figure"]'
+
+interface Call {
+  method: string
+  params: URLSearchParams
+  at: number
+}
+
+/** Every service call the page makes, with its query and the time it left. */
+function recordCalls(page: Page): Call[] {
+  const calls: Call[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (!url.pathname.endsWith('/api/')) return
+    const params = new URLSearchParams(url.search)
+    for (const [name, value] of new URLSearchParams(request.postData() ?? '')) params.set(name, value)
+    calls.push({ method: params.get('method') ?? '', params, at: Date.now() })
+  })
+  return calls
+}
+
+const named = (calls: Call[], method: string) => calls.filter((call) => call.method === method)
+
+/** A horizontal drag by touch, the way a thumb swipes a row. */
+async function swipeLeft(page: Page, selector: string, distance: number): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const startX = box.x + box.width - 30
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', startX)
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', startX - (distance * step) / 10)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd', startX - distance)
+  await cdp.detach()
+}
+
+async function subTab(page: Page, label: string): Promise<void> {
+  await page.locator('.market-tab__tab', { hasText: label }).tap()
+}
+
+describe('market home', () => {
+  it('shows the index, totals, both charts, the tiles, the concepts and four ranking tabs from the live service', async () => {
+    const client = await openClient('')
+    const { page } = client
+    await waitForRoute(page, 'market_home')
+    await expect.poll(() => page.locator(INDEX_FIGURE).textContent()).toMatch(/^[\d,]+\.\d{2}$/)
+    await expect.poll(() => page.locator('.index-head__badge').textContent()).toMatch(/%$/)
+    const totals = await page.locator('.index-head__total-value').allTextContents()
+    expect(totals[0]).toBe('40')
+    expect(totals[1]).toMatch(/^[\d,]+\.\d{2}\(亿元\)$/)
+    expect(totals[2]).toBe('300')
+    expect(await page.locator('.market-tab__tab--active').textContent()).toContain('行情')
+
+    expect(await page.locator('.entry-grid__name').allTextContents()).toEqual([
+      '舆情热榜', '技术热榜', '新币发行', '交易所', '百倍币', '跑赢BTC', '历史新高', '抗风险币',
+    ])
+    await expect.poll(() => page.locator('.hot-concepts .token-concept').count()).toBe(6)
+    await page.locator(RANK_ROW).first().waitFor()
+    expect(await page.locator('.rank-tabs__head').allTextContents()).toEqual(['市值榜', '成交榜', '涨幅榜', '跌幅榜'])
+    expect(await page.locator('.rank-tabs__page').first().locator(RANK_ROW).count()).toBe(6)
+
+    // Both charts draw from the answers: the curve is a path, the distribution has its columns and labels.
+    await expect.poll(() => page.locator('.head-chart svg path').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.zhangdiefenbu svg text', { hasText: '%' }).count()).toBe(10)
+    expect(await page.locator('.zhangdiefenbu svg text', { hasText: '-10%' }).count()).toBe(0)
+
+    expect(await analyticsEvents(page)).toContainEqual(expect.objectContaining({ name: 'tab-行情' }))
+    await page.locator('.rank-tabs').scrollIntoViewIfNeeded()
+    await client.screenshot('market-home-rankings')
+    await page.locator('.market-home').evaluate((el) => (el.scrollTop = 0))
+    await client.screenshot('market-home')
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('shows the figures before the chart library has arrived', async () => {
+    const client = await openClient('', { host: false })
+    const { page } = client
+    let releaseCharts: () => void = () => {}
+    const chartsHeld = new Promise<void>((resolve) => (releaseCharts = resolve))
+    await page.route(/echartsSetup.*\.js$/, async (route) => {
+      await chartsHeld
+      await route.continue()
+    })
+    await page.reload()
+    await expect.poll(() => page.locator(INDEX_FIGURE).textContent()).toMatch(/^[\d,]+\.\d{2}$/)
+    await page.locator(RANK_ROW).first().waitFor()
+    expect(await page.locator('.head-chart svg').count()).toBe(0)
+    releaseCharts()
+    await expect.poll(() => page.locator('.head-chart svg path').count()).toBeGreaterThan(0)
+    await client.close()
+  })
+
+  it('asks for the rankings every 5 s while shown, stops on the token page and starts again 5 s after the return', async () => {
+    const client = await openClient('')
+    const { page } = client
+    const calls = recordCalls(page)
+    await page.locator(RANK_ROW).first().waitFor()
+    await page.waitForTimeout(10_600)
+    const shown = named(calls, 'market.apiIndexRank')
+    expect(shown.length).toBe(3)
+    expect(shown[2].at - shown[1].at).toBeGreaterThan(4_500)
+    expect(shown[0].params.get('page')).toBe('1')
+    expect(shown[0].params.get('pagesize')).toBe('6')
+
+    await page.locator(RANK_ROW).first().tap()
+    await waitForRoute(page, 'market_token_detail')
+    const left = named(calls, 'market.apiIndexRank').length
+    await page.waitForTimeout(6_000)
+    expect(named(calls, 'market.apiIndexRank').length).toBe(left)
+
+    const summaries = named(calls, 'market.apiIndex').length
+    await page.goBack()
+    await waitForRoute(page, 'market_home')
+    const back = Date.now()
+    await page.waitForTimeout(3_500)
+    expect(named(calls, 'market.apiIndexRank').length).toBe(left)
+    await expect.poll(() => named(calls, 'market.apiIndexRank').length, { timeout: 4_000 }).toBe(left + 1)
+    expect(named(calls, 'market.apiIndexRank')[left].at - back).toBeGreaterThan(4_500)
+    // Coming back resumes the same market home: the summaries are not asked again.
+    expect(named(calls, 'market.apiIndex').length).toBe(summaries)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('builds the market home anew when the sub-tabs switch away and back', async () => {
+    const client = await openClient('')
+    const { page } = client
+    const calls = recordCalls(page)
+    await page.locator(RANK_ROW).first().waitFor()
+    const first = (method: string) => named(calls, method).length
+    const before = Object.fromEntries(['market.apiIndex', 'market.apiIndexConcept', 'DigitalCash.risingFalling'].map((m) => [m, first(m)]))
+    await subTab(page, '自选')
+    await waitForRoute(page, 'market_selection')
+    expect(await page.locator('.market-tab__tab--active').textContent()).toContain('自选')
+    await subTab(page, '行情')
+    await waitForRoute(page, 'market_home')
+    await page.locator(RANK_ROW).first().waitFor()
+    for (const [method, count] of Object.entries(before)) {
+      await expect.poll(() => named(calls, method).length).toBe(count + 1)
+    }
+    expect(await page.locator('.market-tab__tab--active').textContent()).toContain('行情')
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('slides the pager with its header and opens the full list of the second tab with type 2', async () => {
+    const client = await openClient('')
+    const { page } = client
+    await page.locator(RANK_ROW).first().waitFor()
+    await page.locator('.rank-tabs').scrollIntoViewIfNeeded()
+    await page.locator('.rank-tabs__head', { hasText: '成交榜' }).tap()
+    await expect.poll(() => page.locator('.rank-tabs__head--active').textContent()).toContain('成交榜')
+    // The turnover tab's rows show the volume line.
+    await expect.poll(() => page.locator('.rank-tabs__page').nth(1).locator('.token-item__sub').first().textContent()).toMatch(/^量/)
+    await page.waitForTimeout(400)
+    await page.locator('.rank-tabs__page').nth(1).locator('.rank-tabs__more').tap()
+    await waitForRoute(page, 'market_ranklist')
+    expect((await currentRoute(page)).query.type).toBe('2')
+    await client.close()
+  })
+})
+
+describe('watchlist', () => {
+  it('shows a guest the quote strip and the login invitation, with no list call and no push alias', async () => {
+    const client = await openClient('market_selection')
+    const { page } = client
+    const calls = recordCalls(page)
+    await page.locator('.no-login', { hasText: '登录后可查看或添加自选' }).waitFor()
+    await expect.poll(() => page.locator('.quote-strip__value').first().textContent()).toMatch(/^[\d,]+\.\d{2}$/)
+    await page.waitForTimeout(5_500)
+    expect(named(calls, 'market.apiUserCoin')).toEqual([])
+    expect(await hostCalls(page, 'native.setJpushAlias')).toEqual([])
+    await client.screenshot('market-selection-guest')
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('opens the market home from the KEP30 block, highlighting 行情', async () => {
+    const client = await openClient('market_selection')
+    const { page } = client
+    await page.locator('.quote-strip__block').first().tap()
+    await waitForRoute(page, 'market_home')
+    await expect.poll(() => page.locator('.market-tab__tab--active').textContent()).toContain('行情')
+    await client.close()
+  })
+})
+
+describe('search and watchlist journey', () => {
+  it('sends one search per letter, shows the last results, adds the token, then deletes it by swipe', async () => {
+    const token = await loginToken('13700000501')
+    const client = await openClient('market_search', { token })
+    const { page } = client
+    const calls = recordCalls(page)
+    await page.locator('input[placeholder="请输入代币名称"]').waitFor()
+
+    await page.locator('input').pressSequentially('ETH', { delay: 120 })
+    await expect.poll(() => named(calls, 'market.apiSearchCoin').map((c) => c.params.get('keywords'))).toEqual(['E', 'ET', 'ETH'])
+    await expect.poll(() => page.locator('.search-row__name').first().textContent()).toMatch(/\(ETH\)$/)
+    await client.screenshot('market-search-results')
+
+    await page.locator('.search-row__watch').first().tap()
+    await expect.poll(() => page.locator('.search-row__watch--on').count()).toBe(1)
+    expect(named(calls, 'market.apiAddCoin')[0].params.get('coin_id')).toBe('12')
+    expect(named(calls, 'search.hotSearch')[0].params.get('id')).toBe('12')
+    expect(await currentRoute(page)).toMatchObject({ name: 'market_search' })
+
+    await page.locator('input').fill('')
+    await page.locator('.market-search__heading', { hasText: '热门搜索' }).waitFor()
+    expect(named(calls, 'market.apiSearchCoin')).toHaveLength(3)
+
+    await page.goto(page.url().replace(/#.*$/, '#/market_selection'))
+    await page.locator('.watch-row').first().waitFor()
+    expect(await page.locator('.watch-row .token-item__main').first().textContent()).toBe('ETH')
+    expect((await hostCalls(page, 'native.setJpushAlias')).map((c) => c.arg)).toEqual([md5Str(token)])
+    await client.screenshot('market-selection-list')
+
+    await swipeLeft(page, '.watch-row', 120)
+    await page.locator('.watch-row__delete').first().tap()
+    await page.locator('.market-selection__add', { hasText: '添加自选' }).waitFor()
+    expect(await page.locator('.watch-row').count()).toBe(0)
+    await client.screenshot('market-selection-empty')
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('keeps the last three opened tokens, newest first, and shows them as history', async () => {
+    const client = await openClient('market_search')
+    const { page } = client
+    await page.evaluate(() => localStorage.setItem('SEARCH_HISTORY_IDS', JSON.stringify(['1', '12'])))
+    await page.reload()
+    await page.locator('.market-search__history').nth(1).waitFor()
+    expect(await page.locator('.market-search__history .search-row__name').allTextContents()).toEqual(['比特币(BTC)', expect.stringMatching(/\(ETH\)$/)])
+
+    await page.locator('.market-search__chip', { hasText: 'BCH' }).tap()
+    await waitForRoute(page, 'market_token_detail')
+    expect((await currentRoute(page)).query.id).toBe('10')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('SEARCH_HISTORY_IDS') ?? 'null'))).toEqual(['10', '1', '12'])
+    await client.close()
+  })
+})
