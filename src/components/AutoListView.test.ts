@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import AutoListView, { type AutoListApi } from './AutoListView.vue'
 import { FakeIntersectionObserver, installFakeIntersectionObserver } from './testSupport'
 
@@ -195,17 +196,15 @@ describe('auto-list-view', () => {
     expect(pages()).toEqual([1, 2, 2])
   })
 
-  it('sends nothing while frozen and runs the waiting reload once thawed', async () => {
-    const { wrapper, scrollToEnd } = mountList({ isFreeze: true, flag: 1 })
-    await scrollToEnd()
-    await wrapper.setProps({ flag: 2 })
-    expect(request.calls).toHaveLength(0)
-    await wrapper.setProps({ isFreeze: false })
-    expect(pages()).toEqual([1])
+  it('keeps frozen records unobserved but still pages and reloads', async () => {
+    const { wrapper, api, scrollToEnd } = mountList({ isFreeze: true, flag: 1 })
     await answer(lastCall(), rows(1, 20))
-    await wrapper.setProps({ isFreeze: true })
+    expect(Object.isFrozen(api().data.value[0])).toBe(true)
+    expect(isReactive(api().data.value[0])).toBe(false)
     await scrollToEnd()
-    expect(pages()).toEqual([1])
+    expect(pages()).toEqual([1, 2])
+    await wrapper.setProps({ flag: 2 })
+    expect(pages()).toEqual([1, 2, 1])
   })
 
   it('reports taps on records with their position', async () => {
