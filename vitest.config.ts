@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's modules import their CSS; inlining lets Vite's pipeline handle those imports.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
