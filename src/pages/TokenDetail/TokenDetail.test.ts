@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, shallowRef } from 'vue'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { Method } from '@/core/catalogue'
 import { bus } from '@/core/eventBus'
@@ -11,6 +11,13 @@ type Answer = (params: Record<string, unknown>, ok: Success<unknown>, fail?: Fai
 const answers = new Map<string, Answer>()
 const calls: { address: string; params: Record<string, unknown> }[] = []
 
+// Vant's styles are CSS files that the test runner cannot load
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+vi.mock('vant/es/skeleton/style/index', () => ({}))
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
 vi.mock('@/core/request', async (original) => ({
   ...(await original<typeof import('@/core/request')>()),
   doRequest: (address: string, params: Record<string, unknown>, ok: Success<unknown>, fail?: FailureCallback | null, done?: (() => void) | null) => {
@@ -214,12 +221,15 @@ describe('lower tabs', () => {
       const scroller = wrapper.get('.token-detail__scroll').element as HTMLElement
       const box = wrapper.get('.page2__tabs-box').element as HTMLElement
       const TAB_TOP = 600
-      box.getBoundingClientRect = () => ({ top: TAB_TOP - scroller.scrollTop }) as DOMRect
+      let offset = 0
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => offset, set: (value: number) => (offset = value) })
+      box.getBoundingClientRect = () => ({ top: TAB_TOP - offset }) as DOMRect
       scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
-      const scrollTo = async (offset: number) => {
-        scroller.scrollTop = offset
+      const scrollTo = async (to: number) => {
+        scroller.scrollTop = to
         scroller.dispatchEvent(new Event('scroll'))
-        await flushPromises()
+        await nextTick()
+        await nextTick()
       }
       const state = () => ({
         pinned: wrapper.get('[data-test=lower-tabs]').classes().includes('page2__tabs--pinned'),
@@ -229,9 +239,11 @@ describe('lower tabs', () => {
       expect(state()).toEqual({ pinned: false, barShown: true })
       await scrollTo(556)
       expect(state()).toEqual({ pinned: true, barShown: false })
-      await scrollTo(580)
-      expect(state()).toEqual({ pinned: true, barShown: false })
-      await scrollTo(590)
+      for (const offset of [580, 560, 580, 556]) {
+        await scrollTo(offset)
+        expect(state(), `at ${offset}`).toEqual({ pinned: true, barShown: false })
+      }
+      await scrollTo(555)
       expect(state()).toEqual({ pinned: false, barShown: true })
     } finally {
       if (height) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height)
