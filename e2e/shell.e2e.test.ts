@@ -125,6 +125,75 @@ describe('navigation', () => {
   })
 })
 
+describe('timers', () => {
+  const count = (client: Client, method: string) => client.serviceCalls.filter((call) => call.method === method).length
+
+  // the page's clock is ours: each step lets one polling interval pass, then waits for its requests
+  async function step(client: Client, ms = 5000): Promise<void> {
+    await client.page.clock.runFor(ms)
+    await client.page.waitForLoadState('networkidle')
+  }
+
+  it('a page polls while shown, stops when left, and polls again when shown again', async () => {
+    const client = await openClient('', { prepare: (page) => page.clock.install() })
+    const { page } = client
+    await page.locator(RANK_ROW).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const ranking = 'market.apiIndexRank'
+    const shown = count(client, ranking)
+    await step(client)
+    expect(count(client, ranking)).toBe(shown + 1)
+
+    await page.locator(RANK_ROW).first().tap()
+    await page.locator(TOKEN_PAGE).waitFor()
+    await page.waitForLoadState('networkidle')
+    const left = count(client, ranking)
+    const beforeSteps = client.serviceCalls.length
+    await step(client)
+    await step(client)
+    expect(count(client, ranking)).toBe(left)
+    const tokenPolls = new Set(client.serviceCalls.slice(beforeSteps).map((call) => call.method))
+    expect(tokenPolls.size).toBeGreaterThan(0)
+
+    await page.goBack()
+    await waitForRoute(page, 'market_home')
+    await page.waitForLoadState('networkidle')
+    const back = client.serviceCalls.length
+    await step(client)
+    await step(client)
+    const later = client.serviceCalls.slice(back).map((call) => call.method)
+    expect(later).toContain(ranking)
+    expect(later.filter((method) => tokenPolls.has(method) && method !== ranking)).toEqual([])
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('holiday adverts: the first run only stores the pictures, the next start shows them, the splash counting whole seconds', async () => {
+    const client = await openClient('', { prepare: (page) => page.clock.install() })
+    const { page } = client
+    await page.locator(RANK_ROW).first().waitFor()
+    await page.waitForFunction(() => Object.keys(localStorage).filter((key) => key.includes('/ads/')).length >= 2)
+    expect(await page.locator('.root-splash, .root-pop').count()).toBe(0)
+
+    await page.reload()
+    const seconds = page.locator('.root-splash__seconds')
+    await expect.poll(() => seconds.textContent()).toBe('3s')
+    await page.clock.runFor(1000)
+    await expect.poll(() => seconds.textContent()).toBe('2s')
+    await page.clock.runFor(1000)
+    await expect.poll(() => seconds.textContent()).toBe('1s')
+    await page.clock.runFor(1000)
+    await expect.poll(() => page.locator('.root-splash').count()).toBe(0)
+
+    await expect.poll(() => page.locator('.root-pop').count()).toBe(1)
+    await page.locator('.root-pop__close').tap()
+    await expect.poll(() => page.locator('.root-pop').count()).toBe(0)
+    expect((await currentRoute(page)).name).toBe('market_home')
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+})
+
 describe('login state', () => {
   it('a token handed over as _apptoken is stored before the page reads the login state', async () => {
     const token = await loginToken('13800000042')

@@ -44,6 +44,8 @@ export interface OpenOptions {
   query?: string | Record<string, string>
   /** Run the client inside this address instead of the client's own start page (e.g. the host simulator). */
   address?: string
+  /** Runs before the client starts, e.g. `(page) => page.clock.install()`. */
+  prepare?: (page: Page) => Promise<void>
 }
 
 export interface ServiceCall {
@@ -107,6 +109,7 @@ export async function openClient(path = '', options: OpenOptions = {}): Promise<
   await page.addInitScript(() => {
     ;(window as { __e2eStartHistory?: number }).__e2eStartHistory ??= history.length
   })
+  await options.prepare?.(page)
   const serviceCalls: ServiceCall[] = []
   page.on('request', (request) => {
     const address = new URL(request.url())
