@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pictureSvg } from './images'
 import { resolveInside } from './static'
@@ -20,6 +21,18 @@ afterAll(async () => {
   await server.close()
   rmSync(dist, { recursive: true, force: true })
 })
+
+function gzipGet(path: string): Promise<{ encoding?: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}${path}`, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
 
 /** A GET with the path sent exactly as written (fetch would normalise "..") */
 function rawGet(path: string): Promise<{ status: number; body: string }> {
@@ -46,6 +59,12 @@ describe('serving files', () => {
     expect(answer.status).toBe(status)
     expect(answer.headers.get('content-type')).toBe(type)
     expect(answer.headers.get('cache-control')).toBe(cache)
+  })
+
+  it('compresses the built client for browsers that accept gzip', async () => {
+    const answer = await gzipGet('/assets/app-1a2b.js')
+    expect(answer.encoding).toBe('gzip')
+    expect(gunzipSync(answer.body).toString()).toBe('console.log(1)')
   })
 
   it.each(['/missing.js', '/../package.json', '/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/package.json', '/host/../../package.json', '/a%00.js'])(

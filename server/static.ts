@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
+import { gzipSync } from 'node:zlib'
 import { extname, join, resolve, sep } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
@@ -51,6 +52,18 @@ async function fileAt(path: string): Promise<{ size: number; mtime: Date } | nul
   }
 }
 
+const COMPRESSIBLE = /\.(html|m?js|css|json|svg|txt|map)$/i
+// Compressed once per file version: the built client changes only when rebuilt.
+const gzipped = new Map<string, { mtime: number; body: Buffer }>()
+
+async function gzippedFile(path: string, mtime: number): Promise<Buffer> {
+  const hit = gzipped.get(path)
+  if (hit && hit.mtime === mtime) return hit.body
+  const body = gzipSync(await readFile(path))
+  gzipped.set(path, { mtime, body })
+  return body
+}
+
 export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) })
   res.end(text)
@@ -86,6 +99,14 @@ export async function serveStatic(
   if (!hashed && req.headers['if-modified-since'] === headers['Last-Modified']) {
     res.writeHead(304, { 'Cache-Control': headers['Cache-Control'] })
     return void res.end()
+  }
+  if (COMPRESSIBLE.test(target)) {
+    headers.Vary = 'Accept-Encoding'
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const body = await gzippedFile(target, info.mtime.getTime())
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length })
+      return void res.end(req.method === 'HEAD' ? undefined : body)
+    }
   }
   res.writeHead(200, headers)
   if (req.method === 'HEAD') return void res.end()
