@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { h } from 'vue'
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { useAppStore } from '@/shell/store'
 import MarketHome from './MarketHome.vue'
 
@@ -41,7 +41,7 @@ const rankAnswer = (id: number) => ({ marketcap: [row(id)], volume_rank: [row(id
 async function mountHome() {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const Blank = defineComponent({ template: '<div />' })
+  const Blank = { render: () => null }
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -50,7 +50,7 @@ async function mountHome() {
     ],
   })
   await router.push('/market_home')
-  const wrapper = mount(defineComponent({ template: '<router-view />' }), { global: { plugins: [pinia, router] }, attachTo: document.body })
+  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [pinia, router] }, attachTo: document.body })
   await flushPromises()
   return { wrapper, router }
 }

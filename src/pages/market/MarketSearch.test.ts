@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { h } from 'vue'
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { STORAGE } from '@/core/catalogue'
 import MarketSearch from './MarketSearch.vue'
 
@@ -43,7 +43,7 @@ async function fail(call: Call) {
 const token = (id: number, symbol: string, is_attent = 0) => ({ id, name: symbol.toLowerCase(), symbol, is_attent })
 
 async function mountSearch() {
-  const Blank = defineComponent({ template: '<div />' })
+  const Blank = { render: () => null }
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -52,7 +52,7 @@ async function mountSearch() {
     ],
   })
   await router.push('/market_search')
-  const wrapper = mount(defineComponent({ template: '<router-view />' }), { global: { plugins: [createPinia(), router] }, attachTo: document.body })
+  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [createPinia(), router] }, attachTo: document.body })
   await flushPromises()
   const type = async (text: string) => {
     await wrapper.find('input').setValue(text)
