@@ -43,15 +43,15 @@ describe('scripted host', () => {
 
   it('answers from the table on a later task, and leaves unlisted calls unanswered', async () => {
     vi.useFakeTimers()
-    install({ answers: { [NativeMethod.onekeyLogin]: '-1', [NativeMethod.getBuild]: null } })
+    install({ answers: { [NativeMethod.onekeyLogin]: '-1016', [NativeMethod.getBuild]: null } })
     const answers: string[] = []
     callNative(NativeMethod.onekeyLogin, '', (a) => answers.push(`onekey:${a}`))
     callNative(NativeMethod.getVersion, '', (a) => answers.push(`version:${a}`))
     callNative(NativeMethod.getBuild, '', (a) => answers.push(`build:${a}`))
-    callNative(NativeMethod.getWXInfo, '', (a) => answers.push(`wx:${a}`))
+    callNative(NativeMethod.seletcAlbum, '', (a) => answers.push(`album:${a}`))
     expect(answers).toEqual([])
     await vi.runAllTimersAsync()
-    expect(answers).toEqual(['onekey:-1', 'version:2.1.0'])
+    expect(answers).toEqual(['onekey:-1016', 'version:2.1.0'])
   })
 
   it('keeps registered page handlers so a test can call them', () => {

@@ -27,11 +27,19 @@ export interface AnalyticsEvent {
 
 export const ALL_HOST_CALLS: readonly NativeName[] = Object.values(NativeMethod)
 
-/** Answers a scripted host gives unless a test says otherwise: the simulator's figures. */
+/** The first of the two profile shapes a host may hand over. */
+export const WX_PROFILE = { openid: 'sim-openid-0001', profile_image_url: 'https://upload.quill.test/avatar/sim-wx', screen_name: '模拟微信用户', gender: '男' }
+
+/**
+ * Answers a scripted host gives unless a test says otherwise: the simulator's figures, and a
+ * one-key login the carrier refuses, so a page that tries it falls back to the SMS login.
+ */
 export const DEFAULT_ANSWERS: Partial<Record<NativeName, string>> = {
   [NativeMethod.getDeviceID]: 'sim-device-0001',
   [NativeMethod.getBuild]: 'quill-sim-100',
   [NativeMethod.getVersion]: '2.1.0',
+  [NativeMethod.getWXInfo]: JSON.stringify(WX_PROFILE),
+  [NativeMethod.onekeyLogin]: '-1',
 }
 
 let installer: string | undefined

@@ -177,6 +177,9 @@ try {
   const { manifest, modulesByFile } = await buildClient(outDir)
   sizeFigures(outDir, manifest, modulesByFile)
   if (!sizesOnly) failures += await runBenchModules(outDir)
+} catch (error) {
+  failures += 1
+  console.error(`bench stopped: ${error instanceof Error ? error.message : String(error)}`)
 } finally {
   rmSync(outDir, { recursive: true, force: true })
 }
