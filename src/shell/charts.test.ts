@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { chartTheme, escapeHtml, formatChartDate, hasNoData } from './chartDefaults'
@@ -83,9 +83,37 @@ async function settle(): Promise<void> {
   await nextTick()
 }
 
+class FakeResizeObserver {
+  static live = new Set<FakeResizeObserver>()
+  constructor(private readonly callback: () => void) {}
+  observe() {
+    FakeResizeObserver.live.add(this)
+  }
+  disconnect() {
+    FakeResizeObserver.live.delete(this)
+  }
+  static reportAll() {
+    for (const observer of [...FakeResizeObserver.live]) observer.callback()
+  }
+}
+
+const boxSize = { width: 300, height: 200 }
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => boxSize.width })
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => boxSize.height })
+})
+
 afterEach(() => {
   fake.instances.length = 0
   fake.init.mockClear()
+  FakeResizeObserver.live.clear()
+  boxSize.width = 300
+  boxSize.height = 200
+  vi.unstubAllGlobals()
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight
 })
 
 describe('chart defaults', () => {
@@ -195,9 +223,6 @@ describe('useChart', () => {
     })
     await host.api().setOption({ series: [{ data: [1] }] })
     const chart = fake.instances[0]
-    const box = wrapper.find('.chart').element as HTMLElement
-    Object.defineProperty(box, 'clientWidth', { value: 300, configurable: true })
-    Object.defineProperty(box, 'clientHeight', { value: 200, configurable: true })
     shown.value = false
     await nextTick()
     shown.value = true
@@ -205,5 +230,22 @@ describe('useChart', () => {
     expect(chart.resized).toBe(1)
     expect(chart.disposed).toBe(false)
     wrapper.unmount()
+  })
+
+  it('waits for a box without size and draws once it is shown, resizing with it afterwards', async () => {
+    boxSize.width = 0
+    const host = chartHost()
+    mount(host.component)
+    const drawn = host.api().setOption({ series: [{ data: [1] }] })
+    await settle()
+    expect(fake.init).not.toHaveBeenCalled()
+    boxSize.width = 300
+    FakeResizeObserver.reportAll()
+    await drawn
+    expect(fake.init).toHaveBeenCalledTimes(1)
+    expect(fake.instances[0].options).toHaveLength(1)
+    boxSize.width = 320
+    FakeResizeObserver.reportAll()
+    expect(fake.instances[0].resized).toBe(1)
   })
 })

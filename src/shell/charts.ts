@@ -72,9 +72,27 @@ export function useChart(el: Ref<HTMLElement | undefined>, options: { renderer?:
     else noData.hide()
   }
 
+  let stopWaiting: (() => void) | undefined
+  // A box without size (a page left before its chart arrived, a hidden panel) gets its chart once it is shown.
+  function sized(box: HTMLElement): Promise<void> {
+    const hasSize = () => box.clientWidth > 0 && box.clientHeight > 0
+    if (hasSize() || typeof ResizeObserver === 'undefined') return Promise.resolve()
+    return new Promise((resolve) => {
+      const watcher = new ResizeObserver(() => {
+        if (!hasSize()) return
+        watcher.disconnect()
+        resolve()
+      })
+      stopWaiting = () => watcher.disconnect()
+      watcher.observe(box)
+    })
+  }
+
   async function start(): Promise<ECharts | null> {
     await mounted
     const core = await loadEcharts()
+    if (disposed || !el.value) return null
+    await sized(el.value)
     if (disposed || !el.value) return null
     const instance = markRaw(core.init(el.value, CHART_THEME, { renderer: options.renderer ?? 'canvas' }))
     chart.value = instance
@@ -125,6 +143,7 @@ export function useChart(el: Ref<HTMLElement | undefined>, options: { renderer?:
   onActivated(resize)
   onBeforeUnmount(() => {
     disposed = true
+    stopWaiting?.()
     observer?.disconnect()
     observer = undefined
     chart.value?.dispose()

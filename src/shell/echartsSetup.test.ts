@@ -12,7 +12,8 @@ describe('chart library set-up', () => {
       dataZoom: [{ type: 'slider' }],
       series: [{ type: 'candlestick', data: [[time, 1, 2, 0.5, 2.5]] }, { type: 'gauge', data: [{ value: 3 }] }],
     })
-    const model = chart.getModel() as unknown as { getComponent(type: string): { get(path: string): unknown } }
+    // the option model is what the renderer draws from; it is internal, hence the cast
+    const model = (chart as unknown as { getModel(): { getComponent(type: string): { get(path: string): unknown } } }).getModel()
     const formatter = model.getComponent('xAxis').get('axisLabel.formatter') as (value: number) => string
     expect(formatter(time)).toBe('2024-3-7')
     expect(model.getComponent('dataZoom').get('showDetail')).toBe(false)
