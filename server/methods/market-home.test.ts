@@ -149,6 +149,7 @@ describe('search', () => {
 
   it('answers an empty list for a keyword without matches and marks nothing for a guest', () => {
     expect(call('market.apiSearchCoin@1.0', { keywords: 'zzzzqqq', page: '1', pagesize: '20' })).toEqual([])
+    expect(call('market.apiSearchCoin@1.0', { keywords: ' ', page: '1', pagesize: '20' })).toEqual([])
     const rows = call('market.apiSearchCoin@1.0', { keywords: 'B', page: '1', pagesize: '20' }, null) as Row[]
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => r.is_attent === 0)).toBe(true)

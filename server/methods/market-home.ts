@@ -6,7 +6,7 @@ import {
 import { formatHm } from '../data/time'
 import { changeKep } from '../db'
 import { markNoviceTask, noviceTasksDone } from '../users'
-import { BAD_PARAM, int, pageOf, paging, text } from './params'
+import { BAD_PARAM, int, optionalText, pageOf, paging } from './params'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
 // The market home, the user's watchlist and token search.
@@ -214,7 +214,10 @@ function historyIds(ctx: Ctx): number[] {
 }
 
 function searchCoins(ctx: Ctx) {
-  const keywords = text(ctx, 'keywords')
+  // The client searches on every keystroke, untrimmed: a lone space finds nothing rather than being refused.
+  const keywords = optionalText(ctx, 'keywords')
+  if (keywords === '') throw new ServiceError(BAD_PARAM, '缺少参数 keywords')
+  if (keywords.trim() === '') return []
   if (keywords.length > MAX_KEYWORDS) throw new ServiceError(BAD_PARAM, `参数 keywords 不能超过 ${MAX_KEYWORDS} 个字`)
   const needle = keywords.toLowerCase()
   const rank = (t: Token): number => {
