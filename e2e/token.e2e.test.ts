@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { NO_QUOTE_ID } from '../server/data/catalogue'
 import { loginToken, newPhonePage, openClient, screenshot, clientAddress } from './support/browser'
-import { scriptedHostInit } from '../host/scripted'
+import { scriptedHostInit, waitForHostCall } from '../host/scripted'
 
 const isMethod = (url: string, method: string, version?: string) =>
   url.includes('/api/') && url.includes(`method=${method}`) && (!version || url.includes(`v=${version}`))
@@ -79,6 +79,27 @@ describe('token detail', () => {
     await watch.tap()
     await expect.poll(() => watch.textContent()).toContain('加自选')
     expect(await client.page.locator('[data-test=followers]').textContent()).toBe(`${count}人关注`)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('shares the link, opens the landscape page through the host and explains the rating', async () => {
+    const client = await openClient('market_token_detail?id=12')
+    const { page } = client
+    await expect.poll(() => page.title(), { timeout: 10_000 }).toBe('ETH')
+    await page.getByLabel('分享').tap()
+    const [share] = await waitForHostCall(page, 'native.share')
+    expect(JSON.parse(share.arg)).toMatchObject({ title: '全球数字货币，实时行情趋势，助您提高投资收益', content: 'ETH实时价格，点击查看' })
+    await page.locator('[data-test=open-line]').tap()
+    const [landscape] = await waitForHostCall(page, 'native.openLandscapePage')
+    expect(landscape.arg).toMatch(/#\/market_token_line\?id=12$/)
+    await page.getByLabel('评分说明').tap()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('评分基于数字货币近一段时间的历史数据')
+    await page.waitForTimeout(2500)
+    await client.screenshot('token-detail-rating-help')
+    await dialog.getByText('确定').tap()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(client.errors).toEqual([])
     await client.close()
   })
