@@ -176,6 +176,18 @@ describe('entry, pause and polling', () => {
     expect(market.seen.enters).toBe(2)
   })
 
+  it('does not start polling from a late answer that arrives after the page was left', async () => {
+    const { records, detail } = routes()
+    const { router } = await mountShell(records, '/market_token_detail?id=1')
+    const base = detail.seen.base!
+    await router.push('/information_new_detail?id=2')
+    await flush()
+    const poll = vi.fn()
+    base.startInterval(poll, 1000)
+    vi.advanceTimersByTime(5000)
+    expect(poll).not.toHaveBeenCalled()
+  })
+
   it('keeps one polling handle per page: a second start replaces the first', async () => {
     const { records, detail } = routes()
     await mountShell(records, '/market_token_detail?id=1')

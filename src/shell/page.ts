@@ -166,22 +166,27 @@ export function usePage(hooks: PageHooks = {}): PageBase {
   })
 
   let timer: ReturnType<typeof setInterval> | undefined
+  let entered = false
+  let left = false
   function stopInterval(): void {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
   }
   function startInterval(fn: () => void, ms = 5000): void {
     stopInterval()
+    // An answer that arrives after the page was left must not start polling behind the user's back.
+    if (left) return
     timer = setInterval(fn, ms)
   }
 
-  let entered = false
   function enter(): void {
+    left = false
     if (entered) return
     entered = true
     hooks.pageEnter?.()
   }
   function leave(): void {
+    left = true
     stopInterval()
     if (!entered) return
     entered = false
