@@ -103,6 +103,30 @@ describe('market home', () => {
     await client.close()
   })
 
+  it('keeps "--" and draws empty or partial charts for odd answers without a console error', async () => {
+    const client = await openClient('', { host: false })
+    const { page } = client
+    const odd: Record<string, unknown> = {
+      'market.apiIndex': { market_index_num: '--', market_index_percent: '--', market_index_h24: [] },
+      'DigitalCash.risingFalling': { rise: 5, fall: 3, list: [['abc', 4], ['-2', 3], ['0', 5]] },
+      'market.apiIndexConcept': 'not a list',
+    }
+    await page.route(/\/api\//, async (route) => {
+      const method = new URL(route.request().url()).searchParams.get('method') ?? ''
+      if (!(method in odd)) return route.continue()
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: 'success', data: odd[method] }) })
+    })
+    await page.reload()
+    await page.locator(RANK_ROW).first().waitFor()
+    expect(await page.locator(INDEX_FIGURE).textContent()).toBe('--')
+    expect(await page.locator('.index-head__badge').getAttribute('style')).toContain('rgb(255, 127, 19)')
+    await expect.poll(() => page.locator('.zhangdiefenbu svg text', { hasText: '%' }).count()).toBe(1)
+    await expect.poll(() => page.locator('.head-chart svg').count()).toBe(1)
+    expect(await page.locator('.hot-concepts__empty').textContent()).toContain('暂无数据')
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
   it('asks for the rankings every 5 s while shown, stops on the token page and starts again 5 s after the return', async () => {
     const client = await openClient('')
     const { page } = client
