@@ -180,6 +180,24 @@ describe('market home', () => {
     await client.close()
   })
 
+  it('polls once per 5 s after the other main tabs have been visited', async () => {
+    const client = await openClient('')
+    const { page } = client
+    const calls = recordCalls(page)
+    await page.locator(RANK_ROW).first().waitFor()
+    for (const tab of ['资讯', '我的', '行情']) {
+      await page.locator('.van-tabbar-item', { hasText: tab }).tap()
+      await page.waitForTimeout(500)
+    }
+    await waitForRoute(page, 'market_home')
+    await page.locator(RANK_ROW).first().waitFor()
+    const start = named(calls, 'market.apiIndexRank').length
+    await page.waitForTimeout(10_500)
+    expect(named(calls, 'market.apiIndexRank').length - start).toBe(2)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
   it('slides the pager with its header and opens the full list of the second tab with type 2', async () => {
     const client = await openClient('')
     const { page } = client
