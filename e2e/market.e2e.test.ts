@@ -243,7 +243,8 @@ describe('watchlist', () => {
 describe('search and watchlist journey', () => {
   it('sends one search per letter, shows the last results, adds the token, then deletes it by swipe', async () => {
     const token = await loginToken('13700000501')
-    const client = await openClient('market_search', { token })
+    // The host hands the login over in the address.
+    const client = await openClient(`market_search?_apptoken=${token}`)
     const { page } = client
     const calls = recordCalls(page)
     await page.locator('input[placeholder="请输入代币名称"]').waitFor()
