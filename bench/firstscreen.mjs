@@ -53,7 +53,7 @@ export async function run(ctx) {
       { figure: 'DOMContentLoaded', value: ms(marks.dcl) },
       { figure: 'first index figure [data-bench=index-figure]', value: ms(marks.indexFigure) },
       { figure: 'first ranking rows [data-bench=rank-row]', value: ms(marks.rankRow), note: found ? '' : 'timed out after 90 s' },
-      { figure: 'JS + CSS transferred (stand-in sends them uncompressed)', value: `${(total / 1024).toFixed(1)} KB`, note: `${chunks.length} files` },
+      { figure: 'JS + CSS transferred (as the stand-in sends them)', value: `${(total / 1024).toFixed(1)} KB`, note: `${chunks.length} files` },
       ...chunks
         .sort((a, b) => b.size - a.size)
         .map((c) => ({ figure: `  ${c.file}`, value: `${(c.size / 1024).toFixed(1)} KB` })),

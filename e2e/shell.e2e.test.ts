@@ -358,6 +358,18 @@ describe('host simulator', () => {
     await client.close()
   })
 
+  it('opens only web addresses: a javascript: address handed to it runs nothing', async () => {
+    const { client, ask } = await simulator()
+    const { page } = client
+    await ask('native.openLandscapePage', 'javascript:parent.__ran=1')
+    await ask('native.openWebPage', 'javascript:parent.__ran=2')
+    await expect.poll(() => page.locator('#webpage').isVisible()).toBe(true)
+    expect(await page.locator('#landscape-page').getAttribute('src')).toBe('about:blank')
+    expect(await page.locator('#webpage-frame').getAttribute('src')).toBe('about:blank')
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    await client.close()
+  })
+
   it('shows the login token only masked until asked, and the push alias', async () => {
     const { client, ask } = await simulator()
     const { page } = client

@@ -121,11 +121,19 @@
     return $('client').contentWindow
   }
 
+  // Only web addresses are opened or posted to: a javascript: address would run in this page.
   function clientAddress(address) {
+    var base = location.href
     try {
-      return new URL(address, clientWindow().location.href).href
+      base = clientWindow().location.href
     } catch {
-      return new URL(address, location.href).href
+      // the frame is between documents
+    }
+    try {
+      var url = new URL(address, base)
+      return /^https?:$/.test(url.protocol) ? url.href : 'about:blank'
+    } catch {
+      return 'about:blank'
     }
   }
 
@@ -184,6 +192,10 @@
       if (!file) log('note', 'native.sendRequest', '没有所选图片 ' + String(handle))
       var form = multipart(values, file)
       var target = clientAddress(String(request.url || ''))
+      if (target === 'about:blank') {
+        answer('native.sendRequest', onAnswer, JSON.stringify({ code: -999, message: '网络请求失败,请检查网络连接', data: null }))
+        return
+      }
       notice('上传中…')
       fetch(target, { method: 'POST', body: form.body, headers: { 'Content-Type': form.type }, credentials: 'include' })
         .then(function (response) { return response.text() })
@@ -198,7 +210,7 @@
     },
     'native.openWebPage': function (arg) {
       $('webpage-address').textContent = arg
-      $('webpage-frame').src = /^https?:/i.test(arg) || arg.charAt(0) === '/' ? arg : 'about:blank'
+      $('webpage-frame').src = clientAddress(arg)
       $('webpage').hidden = false
     },
     'native.openLandscapePage': function (arg) {
