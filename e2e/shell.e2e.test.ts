@@ -113,6 +113,24 @@ describe('navigation', () => {
     await client.close()
   })
 
+  it('the frame is built once per run, while the token page above it is built anew at each visit', async () => {
+    const client = await openClient('')
+    const { page } = client
+    for (let visit = 0; visit < 2; visit++) {
+      await page.locator(RANK_ROW).first().waitFor()
+      await openTokenFromHome(client)
+      await page.locator(TOKEN_PAGE).waitFor()
+      await page.waitForLoadState('networkidle')
+      await page.goBack()
+      await waitForRoute(page, 'market_home')
+    }
+    const calls = (method: string) => client.serviceCalls.filter((call) => call.method === method).length
+    expect(calls('index.holidayAdsense')).toBe(1)
+    expect(calls('market.apiDial')).toBe(2)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
   it('a bottom item opens its tab and stays selected because the tab marks itself', async () => {
     const client = await openClient('')
     const { page } = client
@@ -213,6 +231,7 @@ describe('login state', () => {
     const { page } = client
     await waitForRoute(page, 'login')
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    await expect.poll(() => page.locator('.root-toast').textContent()).toBe('登录已过期,请重新登录')
     await expect.poll(() => page.title()).toBe('登录')
     await client.close()
   })
