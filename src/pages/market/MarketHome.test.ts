@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
-import { MARKET_FRAME } from '@/components/market-home/frame'
 import { useAppStore } from '@/shell/store'
 import MarketHome from './MarketHome.vue'
 
@@ -39,7 +38,7 @@ async function answer(call: Call, data: unknown) {
 const row = (id: number) => ({ id, symbol: `T${id}`, price_cny: '¥1.00', hour24: '1.00', volume_cny: '1亿', marketcap_cny: '2亿', score: '6.0' })
 const rankAnswer = (id: number) => ({ marketcap: [row(id)], volume_rank: [row(id + 1)], hour24desc: [row(id + 2)], hour24asc: [row(id + 3)] })
 
-async function mountHome(inFrame = true) {
+async function mountHome() {
   const pinia = createPinia()
   setActivePinia(pinia)
   const Blank = { render: () => null }
@@ -51,7 +50,7 @@ async function mountHome(inFrame = true) {
     ],
   })
   await router.push('/market_home')
-  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [pinia, router], provide: inFrame ? { [MARKET_FRAME]: true } : {} }, attachTo: document.body })
+  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [pinia, router] }, attachTo: document.body })
   await flushPromises()
   return { wrapper, router }
 }
@@ -112,14 +111,6 @@ describe('market home', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await answer(calls('market.apiIndexRank')[2], rankAnswer(20))
     expect(wrapper.find('.token-item__main').text()).toBe('T20')
-  })
-
-  it('stays inert when another frame mounts it outside the market frame', async () => {
-    const { wrapper } = await mountHome(false)
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(hoisted.calls).toEqual([])
-    expect(wrapper.find('.market-home').exists()).toBe(false)
-    expect(useAppStore().marketIndex).toBe(-1)
   })
 
   it('stops polling once another page is shown', async () => {

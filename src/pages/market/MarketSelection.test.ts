@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KeepAlive, h, type VNode } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { md5Str } from '@/core/sign'
-import { MARKET_FRAME } from '@/components/market-home/frame'
 import { useAppStore } from '@/shell/store'
 import MarketSelection from './MarketSelection.vue'
 
@@ -36,7 +35,7 @@ async function answer(call: Call, data: unknown) {
 
 const row = (id: number) => ({ id, symbol: `T${id}`, price_cny: '¥1.00', hour24: '1.00', volume_cny: '1亿', marketcap_cny: '2亿', score: '6.0' })
 
-async function mountWatchlist(inFrame = true) {
+async function mountWatchlist() {
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({
@@ -49,7 +48,7 @@ async function mountWatchlist(inFrame = true) {
   await router.push('/market_selection')
   // Kept alive as inside the market frame, so a return resumes the same page.
   const root = { render: () => h(RouterView, null, { default: ({ Component }: { Component: VNode }) => h(KeepAlive, null, [Component]) }) }
-  const wrapper = mount(root, { global: { plugins: [pinia, router], provide: inFrame ? { [MARKET_FRAME]: true } : {} }, attachTo: document.body })
+  const wrapper = mount(root, { global: { plugins: [pinia, router] }, attachTo: document.body })
   await flushPromises()
   return { wrapper, router }
 }
@@ -81,15 +80,6 @@ describe('watchlist', () => {
     expect(calls('self.apiMarketIndex')).toHaveLength(1)
     expect(bridge.call).not.toHaveBeenCalled()
     expect(useAppStore().marketIndex).toBe(0)
-  })
-
-  it('stays inert when another frame mounts it outside the market frame', async () => {
-    localStorage.setItem('token', 'tok-1')
-    const bridge = installHost()
-    await mountWatchlist(false)
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(hoisted.calls).toEqual([])
-    expect(bridge.call).not.toHaveBeenCalled()
   })
 
   it('sets the push alias from the token and reloads the list from page 1 every 5 s', async () => {
