@@ -56,7 +56,9 @@ interface Form {
 class MalformedBody extends Error {}
 
 async function parseForm(req: IncomingMessage): Promise<Form> {
-  const type = (req.headers['content-type'] ?? '').toLowerCase()
+  // The media type is case-insensitive; the multipart boundary is not.
+  const header = req.headers['content-type'] ?? ''
+  const type = header.toLowerCase()
   const multipart = type.startsWith('multipart/form-data')
   const body = await readBody(req, multipart ? UPLOAD_LIMIT : FORM_LIMIT)
   const files = new Map<string, UploadedFile>()
@@ -64,7 +66,7 @@ async function parseForm(req: IncomingMessage): Promise<Form> {
   if (multipart) {
     let form: FormData
     try {
-      form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData()
+      form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': header }, body: new Uint8Array(body) }).formData()
     } catch {
       throw new MalformedBody()
     }

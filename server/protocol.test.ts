@@ -86,6 +86,14 @@ describe('bad bodies', () => {
     const answer = await (await fetch(api('v=1.0&method=index.aboutus'), { method: 'POST', body: form })).json()
     expect(answer.code).toBe(0)
   })
+
+  it('keeps the case of a multipart boundary, as browsers write it', async () => {
+    const boundary = '----WebKitFormBoundaryAbC123'
+    const fields = Object.entries(signedBody('index.aboutus', { flag: '1' }))
+    const body = fields.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') + `--${boundary}--\r\n`
+    const answer = await (await post(body, `multipart/form-data; boundary=${boundary}`)).json()
+    expect(answer.code).toBe(0)
+  })
 })
 
 describe('handler faults', () => {
