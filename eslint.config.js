@@ -21,7 +21,7 @@ const noEchartsInit = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/artifacts/**', 'host/public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/artifacts/**', '.e2e-dist/**', 'host/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
