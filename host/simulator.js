@@ -1,7 +1,7 @@
 // The host simulator: plays the native app around the client. The client runs in a
 // same-origin frame and finds the bridge on its parent (this window).
 // Everything the client hands over is shown with textContent only: it is outside input.
-/* global URL, Blob */
+/* global URL, FormData */
 ;(function () {
   'use strict'
 
@@ -137,22 +137,13 @@
     }
   }
 
-  // A form body of our own rather than FormData: its boundary is all lower case, which every
-  // multipart reader accepts, also one that compares the content type case-insensitively.
   function multipart(values, file) {
-    var boundary = '----quillsim' + Math.random().toString(16).slice(2) + Date.now().toString(16)
-    var quote = function (name) { return String(name).replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A') }
-    var parts = []
+    var form = new FormData()
     Object.keys(values).forEach(function (key) {
-      var value = values[key] === null ? 'null' : String(values[key])
-      parts.push('--' + boundary + '\r\nContent-Disposition: form-data; name="' + quote(key) + '"\r\n\r\n' + value + '\r\n')
+      form.append(key, values[key] === null ? 'null' : String(values[key]))
     })
-    if (file) {
-      parts.push('--' + boundary + '\r\nContent-Disposition: form-data; name="file"; filename="' + quote(file.name) + '"\r\n' +
-        'Content-Type: ' + (file.type || 'application/octet-stream') + '\r\n\r\n', file, '\r\n')
-    }
-    parts.push('--' + boundary + '--\r\n')
-    return { body: new Blob(parts), type: 'multipart/form-data; boundary=' + boundary }
+    if (file) form.append('file', file, file.name)
+    return form
   }
 
   // ---- the calls ----
@@ -197,7 +188,7 @@
         return
       }
       notice('上传中…')
-      fetch(target, { method: 'POST', body: form.body, headers: { 'Content-Type': form.type }, credentials: 'include' })
+      fetch(target, { method: 'POST', body: form, credentials: 'include' })
         .then(function (response) { return response.text() })
         .then(function (text) { answer('native.sendRequest', onAnswer, text) })
         .catch(function (error) {
