@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { RouterView } from 'vue-router'
 import { Method } from '@/core/catalogue'
@@ -43,6 +43,9 @@ function routes() {
 const request = vi.mocked(doRequest)
 
 beforeEach(() => request.mockReset())
+// The tab bar measures its safe-area height on timers up to 300 ms after mounting; let them run
+// before the test environment is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 afterEach(() => {
   delete window.QuillBridge
   document.body.innerHTML = ''
