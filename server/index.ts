@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildMethodTable } from './api'
+import { warmUp } from './data/market'
 import { openDatabase, pruneExpired } from './db'
 import { createHttpServer } from './http'
 import { createModules } from './methods/index'
@@ -66,11 +67,21 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw error
   }
   const actual = (server.address() as AddressInfo).port
+  // Slices of about 10 ms leave room for requests that arrive while the market caches fill.
+  const warming = warmUp(now())
+  let pending: NodeJS.Immediate | undefined
+  const warmSlice = (): void => {
+    const until = performance.now() + 10
+    while (performance.now() < until) if (warming.next().done) return void (pending = undefined)
+    pending = setImmediate(warmSlice)
+  }
+  pending = setImmediate(warmSlice)
   let closing: Promise<void> | undefined
   return {
     url: `http://127.0.0.1:${actual}`,
     port: actual,
     close() {
+      if (pending) clearImmediate(pending)
       closing ??= new Promise<void>((done) => {
         server.close(() => {
           db.close()

@@ -23,6 +23,16 @@ describe('quotes', () => {
     expect(fresh.dailyKline(ETH_ID, NOW, 400)).toEqual(dailyKline(ETH_ID, NOW, 400))
   })
 
+  it('answer the same after a warm-up at start as without one', async () => {
+    vi.resetModules()
+    const warmed = await import('./market')
+    for (const _ of warmed.warmUp(NOW - 3 * STEP_MS));
+    vi.resetModules()
+    const cold = await import('./market')
+    const answers = (m: typeof warmed) => [m.quotes(NOW), m.records(NOW, 'high'), m.records(NOW, 'low'), m.beatBtc(NOW, 'y1'), m.hundredfold(NOW, 'm6'), m.antiRisk(NOW)]
+    expect(answers(warmed)).toEqual(answers(cold))
+  })
+
   it('move between two calls 5 s apart', () => {
     for (const id of [BTC_ID, ETH_ID, 10]) {
       for (let k = 0; k < 12; k++) {

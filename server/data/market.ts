@@ -24,6 +24,7 @@
  *   marketTotals(now)               exchange count, token kinds, 24-h turnover (亿元), total market value
  *   themed lists                    hundredfold(now, freq), beatBtc(now, freq), records(now, 'high'|'low')
  *                                   (over RECORD_YEARS at most), antiRisk(now); maxDrawdown(closes) helper
+ *   warmUp(now)                     a generator that fills the caches above token by token (for a fresh start)
  *   KEP30                           kepAt(t), kepValue(now), kepIntraday(now), kepChart(now, freq), kepCumulative(now),
  *                                   kepPortfolio()
  *
@@ -700,6 +701,22 @@ export function records(now: number, kind: 'high' | 'low'): { id: number; name: 
     }
     return out.sort((a, b) => b.day - a.day || a.id - b.id)
   })
+}
+
+/**
+ * Fills, one token per step, the caches that the first quote snapshot and the themed lists need,
+ * so a fresh start can do that work between requests instead of inside the first ones.
+ */
+export function* warmUp(now: number): Generator<void, void, void> {
+  const bucket = Math.floor(stepOf(now) / BUCKET_MS)
+  for (const t of quoted()) {
+    window24(model(t.id)!, bucket)
+    yield
+  }
+  for (const t of quoted()) {
+    dailyCloses(t.id, now, Math.round(RECORD_YEARS * 365.25))
+    yield
+  }
 }
 
 export interface AntiRisk {
