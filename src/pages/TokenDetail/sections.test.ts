@@ -29,11 +29,13 @@ vi.mock('@/core/request', async (original) => ({
   },
 }))
 
-const chart = { options: [] as Record<string, unknown>[], handlers: new Map<string, (event: unknown) => void>() }
+const chart = { options: [] as Record<string, unknown>[], handlers: new Map<string, (event: unknown) => void>(), loading: [] as boolean[] }
 vi.mock('@/shell/charts', () => ({
   useChart: () => ({
     setOption: async (option: Record<string, unknown>) => void chart.options.push(option),
-    showLoading() {}, hideLoading() {}, chart: shallowRef(null),
+    showLoading: () => void chart.loading.push(true),
+    hideLoading: () => void chart.loading.push(false),
+    chart: shallowRef(null),
     onEvent: (name: string, handler: (event: unknown) => void) => chart.handlers.set(name, handler),
   }),
   escapeHtml: (text: string) => text.replace(/</g, '&lt;'),
@@ -70,6 +72,7 @@ beforeEach(() => {
   calls.length = 0
   chart.options.length = 0
   chart.handlers.clear()
+  chart.loading.length = 0
 })
 
 afterEach(() => {
@@ -209,6 +212,18 @@ describe('landscape page', () => {
     asked(Method.market_token_apiFenShi_1_2)[0].ok({ list: [row(1, 10)] }, { code: 0, message: '', data: null })
     await flushPromises()
     expect(lastOption().series[0].type).toBe('candlestick')
+  })
+
+  it.each([
+    ['without list', succeed({})],
+    ['with rows too short to read', succeed({ list: [['1', '2', '3']] })],
+    ['refused', refuse],
+  ])('ends the loading text when the first answer comes %s, saying there is no data', async (_label, answer) => {
+    answers.set(Method.market_token_apiFenShi_1_2, answer)
+    await mountPage(TokenLine, {}, '/market_token_line?id=1')
+    await flushPromises()
+    expect(chart.loading).toEqual([true, false])
+    if (answer !== refuse) expect(lastOption().series.every((series) => series.data.length === 0)).toBe(true)
   })
 
   it('closes through the host', async () => {
