@@ -155,7 +155,7 @@ describe('DialPainter needle', () => {
     expect(fills.at(-73)).toBe(`rgba(141, 192, 242, ${1 / 73 / 3})`)
   })
 
-  it.each([null, undefined, 'abc', ''])('shows "--" in 30 px at rest for the score %j', (value) => {
+  it.each([null, undefined, 'abc', '', 'Infinity', NaN])('shows "--" in 30 px at rest for the score %j', (value) => {
     const { painter, pointer, run } = setup(2)
     painter.drawHand(value)
     expect(run()).toBe(1)

@@ -36,9 +36,9 @@ const rad = (deg: number) => (deg * Math.PI) / 180
 
 /** Reads the leading decimal number of a value ("7.34" and 7.34 alike). */
 export function readScore(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string') return NaN
-  return parseFloat(value)
+  const score = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN
+  // an endless score would animate for endless frames
+  return Number.isFinite(score) ? score : NaN
 }
 
 export class DialPainter {
