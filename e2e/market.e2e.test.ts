@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { md5Str } from '../src/core/sign'
 import { analyticsEvents, hostCalls } from '../host/scripted'
-import { currentRoute, loginToken, openClient, waitForRoute } from './support/browser'
+import { callSigned } from '../server/loginClient'
+import { baseUrl, currentRoute, loginToken, openClient, waitForRoute } from './support/browser'
 
 const RANK_ROW = '[data-bench="rank-row"]'
 const INDEX_FIGURE = '[data-bench="index-figure"]'
@@ -226,6 +227,38 @@ describe('watchlist', () => {
     expect(named(calls, 'market.apiUserCoin')).toEqual([])
     expect(await hostCalls(page, 'native.setJpushAlias')).toEqual([])
     await client.screenshot('market-selection-guest')
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('reloads its rows every 5 s without a spinner or an end line blinking under them', async () => {
+    const token = await loginToken('13700000502')
+    await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: '1', token })
+    const client = await openClient(`market_selection?_apptoken=${token}`)
+    const { page } = client
+    const calls = recordCalls(page)
+    // A phone's round trip, so that the reload is on its way long enough to be seen.
+    await page.route(/method=market\.apiUserCoin/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    await page.locator('.watch-row').first().waitFor()
+    await page.locator('.market-selection .auto-list__state', { hasText: '没有更多了' }).waitFor({ state: 'attached' })
+    const before = named(calls, 'market.apiUserCoin').length
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { footerSeen: string[] }).footerSeen = seen
+      new MutationObserver(() => {
+        for (const line of document.querySelectorAll<HTMLElement>('.market-selection .auto-list__state')) {
+          if (line.offsetParent !== null) seen.push(line.textContent?.trim() ?? '')
+        }
+        if (!document.querySelector('.watch-row')) seen.push('no rows')
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    await expect.poll(() => named(calls, 'market.apiUserCoin').length, { timeout: 7_000 }).toBeGreaterThan(before)
+    await page.waitForTimeout(800)
+    expect(await page.evaluate(() => (window as unknown as { footerSeen: string[] }).footerSeen)).toEqual([])
+    expect(await page.locator('.watch-row').count()).toBe(1)
     expect(client.errors).toEqual([])
     await client.close()
   })
