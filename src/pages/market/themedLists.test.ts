@@ -141,3 +141,24 @@ describe('anti-risk tokens', () => {
     expect(callsTo(Method.market_antiCoin)[1].params).toMatchObject({ page: 1 })
   })
 })
+
+describe('tabbed themed lists', () => {
+  it.each([
+    { name: 'market_centuple', page: Centuple, method: Method.market_hundrTimes, answer: { total: 2, list: [] }, text: '近6月，百倍币 共2支' },
+    { name: 'market_outperformbtc', page: OutperformBtc, method: Method.market_beatBtc, answer: { total: 2, list: [] }, text: '近3月，跑赢BTC的币 共2支' },
+    { name: 'market_recordhigh', page: RecordHigh, method: Method.market_histRecord, answer: { total: 2, list: [] }, text: '近七日创历史新低的币，共2支' },
+    { name: 'market_lowhighdistribution', page: LowHighDistribution, method: Method.digitalcash_risingInfo, answer: { count: 2, list: [] }, text: '下跌共 2 个' },
+  ])('$name puts the loading text back into the band at a tab change until that tab answers', async ({ name, page, method, answer, text }) => {
+    hold(method)
+    const { wrapper } = await mountPage(page, name)
+    answerHeld(method, { ...answer, total: 9, count: 9 })
+    await flushPromises()
+    expect(band(wrapper)).not.toContain('数据加载中...')
+    await tab(wrapper, 1)
+    expect(band(wrapper)).toContain('数据加载中...')
+    answerHeld(method, answer)
+    await flushPromises()
+    expect(band(wrapper)).toContain(text)
+    expect(band(wrapper)).not.toContain('数据加载中...')
+  })
+})
