@@ -2,7 +2,7 @@ import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { md5Str, sign } from '../src/core/sign'
 import { PAGES } from '../src/shell/registry'
-import { analyticsEvents, hostCalls, waitForHostCall } from '../host/scripted'
+import { ALL_HOST_CALLS, analyticsEvents, hostCalls, waitForHostCall } from '../host/scripted'
 import { baseUrl, currentRoute, loginToken, newPhonePage, openClient, startHistoryLength, waitForRoute, type Client } from './support/browser'
 
 const RANK_ROW = '[data-bench="rank-row"]'
@@ -48,6 +48,8 @@ describe('start-up', () => {
     await waitForRoute(client.page, 'market_token_detail')
     expect((await currentRoute(client.page)).query).toMatchObject({ id: '10' })
     await client.page.locator(TOKEN_PAGE).waitFor()
+    // the registry's 代币详情 holds only until the token's own record names it
+    await expect.poll(() => client.page.title()).toBe('BCH')
     expect(client.errors).toEqual([])
     await client.close()
   })
@@ -92,6 +94,17 @@ describe('navigation', () => {
     await page.locator(TOKEN_PAGE).waitFor()
     await page.waitForLoadState('networkidle')
     expect(await page.locator('.app-bar').count()).toBe(appBars)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it.each(['market_token_detail?id=1', 'mine_setup'])('%s shows no top bar in WeChat\'s browser', async (path) => {
+    const weChat = 'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.40'
+    const client = await openClient(path, { userAgent: weChat })
+    const { page } = client
+    await waitForRoute(page, path.split('?')[0])
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('.app-bar').count()).toBe(0)
     expect(client.errors).toEqual([])
     await client.close()
   })
@@ -186,6 +199,39 @@ describe('timers', () => {
     await client.close()
   })
 
+  it('a second toast 1.5 s after the first stays for 2000 ms after it arrived', async () => {
+    const refuse = (message: string) => ({ contentType: 'application/json', body: JSON.stringify({ code: 500, message, data: null }) })
+    const asks = (method: string) => (url: URL) => url.pathname.startsWith('/api/') && url.searchParams.get('method') === method
+    let release = (): void => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const client = await openClient('market_home', {
+      prepare: async (page) => {
+        await page.clock.install()
+        await page.route(asks('market.apiIndex'), (route) => route.fulfill(refuse('第一条')))
+        await page.route(asks('DigitalCash.risingFalling'), async (route) => {
+          await held
+          await route.fulfill(refuse('第二条'))
+        })
+      },
+    })
+    const { page } = client
+    const toast = page.locator('.root-toast')
+    await expect.poll(() => toast.textContent()).toBe('第一条')
+    // hold the page's time about 0.1 s after the first toast, then let 1.4 s more pass
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    await page.clock.runFor(1400)
+    release()
+    await expect.poll(() => toast.textContent()).toBe('第二条')
+    // the first toast's time would have run out here
+    await page.clock.runFor(1900)
+    expect(await toast.isVisible()).toBe(true)
+    await page.clock.runFor(200)
+    await page.clock.resume()
+    await expect.poll(() => toast.count()).toBe(0)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
   it('holiday adverts: the first run only stores the pictures, the next start shows them, the splash counting whole seconds', async () => {
     const client = await openClient('', { prepare: (page) => page.clock.install() })
     const { page } = client
@@ -242,6 +288,18 @@ describe('every registry page opens by address', () => {
     const direct = PAGES.filter((page) => 'parent' in page && page.parent === name).map((page) => page.name as string)
     return direct.flatMap((child) => [child, ...childrenOf(child)])
   }
+  // The start page's own title, which a page without a title of its own leaves standing.
+  const START_TITLE = 'Quill'
+  // Where the title is not simply the registry's: a frame ends with what its first tab set (the sub-page
+  // it opens has none), the untitled information channels show their tab's title in their bar.
+  const ENDS_WITH: Record<string, string> = {
+    AppMain: '行情',
+    market: '行情',
+    market_home: START_TITLE,
+    market_selection: START_TITLE,
+    market_lowhighlist: START_TITLE,
+    ...Object.fromEntries(childrenOf('information').map((name) => [name, '资讯'])),
+  }
 
   it.concurrent.for(PAGES.map((page) => ({ name: page.name as string, title: page.title as string })))(
     '$name',
@@ -257,7 +315,7 @@ describe('every registry page opens by address', () => {
           { timeout: 15_000 },
         )
         await page.waitForLoadState('networkidle')
-        if (title && !below.length) expect(await page.title()).toBe(title)
+        expect(await page.title()).toBe(ENDS_WITH[name] ?? title)
         expect(errors).toEqual([])
       } finally {
         await context.close()
@@ -298,6 +356,32 @@ describe('host simulator', () => {
     await expect.poll(() => page.locator('#log li[data-kind="event"]').allTextContents()).toContainEqual(expect.stringContaining('设备统计 android'))
     await client.screenshot('host-simulator')
     expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('offers every named call, logs each one, and its comment editor tells the page when it has posted', async () => {
+    const { client, frame, ask } = await simulator()
+    const { page } = client
+    const missing = await frame.evaluate(
+      (names) => names.filter((name) => !(window.parent as unknown as { QuillBridge: { has(n: string): boolean } }).QuillBridge.has(name)),
+      [...ALL_HOST_CALLS],
+    )
+    expect(missing).toEqual([])
+    expect(ALL_HOST_CALLS).toHaveLength(17)
+
+    await frame.evaluate(() => {
+      const w = window as unknown as { __updated?: number; parent: { QuillBridge: { register(n: string, h: () => void): void } } }
+      w.parent.QuillBridge.register('updateComment', () => (w.__updated = (w.__updated ?? 0) + 1))
+    })
+    for (const name of ['native.screenShot', 'native.goBack', 'native.closePage']) await ask(name)
+    await ask('native.openNativePage', JSON.stringify({ name: 'Comment', values: ['id&1', 'type&1'] }))
+    await page.locator('.sheet').getByRole('button', { name: '发表并通知页面' }).click()
+    await expect.poll(() => frame.evaluate(() => (window as { __updated?: number }).__updated)).toBe(1)
+
+    const logged = await page.locator('#log li[data-kind="call"] code').allTextContents()
+    for (const name of ['native.hideTabBar', 'native.screenShot', 'native.goBack', 'native.closePage', 'native.openNativePage']) {
+      expect(logged.some((line) => line.startsWith(name))).toBe(true)
+    }
     await client.close()
   })
 

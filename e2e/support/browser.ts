@@ -46,6 +46,8 @@ export interface OpenOptions {
   address?: string
   /** Runs before the client starts, e.g. `(page) => page.clock.install()`. */
   prepare?: (page: Page) => Promise<void>
+  /** The embedded browser's identification, e.g. WeChat's. */
+  userAgent?: string
 }
 
 export interface ServiceCall {
@@ -82,8 +84,8 @@ export function clientAddress(path = '', query?: OpenOptions['query']): string {
   return `${baseUrl()}${search ? `?${search}` : ''}${hash}`
 }
 
-export async function newPhonePage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await (await getBrowser()).newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+export async function newPhonePage(userAgent?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await (await getBrowser()).newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...(userAgent ? { userAgent } : {}) })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {
@@ -96,7 +98,7 @@ export async function newPhonePage(): Promise<{ context: BrowserContext; page: P
 }
 
 export async function openClient(path = '', options: OpenOptions = {}): Promise<Client> {
-  const { context, page, errors } = await newPhonePage()
+  const { context, page, errors } = await newPhonePage(options.userAgent)
   if (options.host !== false) await page.addInitScript(scriptedHostInit(options.host ?? {}))
   if (options.token !== undefined) {
     await page.addInitScript((token) => {
