@@ -4,6 +4,7 @@ import { Method } from '@/core/catalogue'
 import { NativeMethod } from '@/core/native'
 import { answerHeld, callsTo, failHeld, hold, mountPage, resetService, respond, unmountAll } from '@/components/market-lists/testPage'
 import ConceptDetail from './ConceptDetail.vue'
+import ExchList from './ExchList.vue'
 import IssueDetails from './IssueDetails.vue'
 import Kep30Detail from './Kep30Detail.vue'
 import RankIssue from './RankIssue.vue'
@@ -228,5 +229,21 @@ describe('KEP30 detail', () => {
     expect(wrapper.find('[data-period-rate]').text()).toBe('+30.00%')
     expect(chart.options).toHaveLength(1)
     expect(chart.loading.at(-1)).toBe('hide')
+  })
+})
+
+describe("a token's exchanges", () => {
+  it('asks with the token id and opens a tapped venue\'s site, also one written without its scheme', async () => {
+    const bridge = installBridge([NativeMethod.openWebPage])
+    respond(Method.market_apigetexch, () => [
+      { exchange: 'Nimbus', turnover_cn: '¥1亿', exch_site: 'www.nimbus.example' },
+      { exchange: 'Lumex', turnover_cn: '¥2亿', exch_site: '' },
+    ])
+    const { wrapper } = await mountPage(ExchList, 'market_exchlist', { id: '12' })
+    expect(callsTo(Method.market_apigetexch)[0].params).toMatchObject({ id: '12', page: 1, pagesize: 20 })
+    const rows = wrapper.findAll('.auto-list__cell')
+    await rows[0].trigger('click')
+    await rows[1].trigger('click')
+    expect(bridge.call.mock.calls).toEqual([[NativeMethod.openWebPage, 'http://www.nimbus.example/', undefined]])
   })
 })
