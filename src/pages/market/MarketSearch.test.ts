@@ -77,6 +77,24 @@ describe('token search', () => {
     expect(wrapper.find('.market-search__section').exists()).toBe(false)
   })
 
+  it('shows a loading line until a section can be shown, and nothing once both calls have ended empty', async () => {
+    const { wrapper } = await mountSearch()
+    const loading = () => wrapper.find('.market-search__loading').exists()
+    expect(loading()).toBe(true)
+    await fail(calls('market.apiHistCoins')[0])
+    expect(loading()).toBe(true)
+    await answer(calls('search.top')[0], [])
+    expect(loading()).toBe(false)
+    expect(wrapper.find('.market-search__section').exists()).toBe(false)
+  })
+
+  it('drops the loading line as soon as the hot searches arrive', async () => {
+    const { wrapper } = await mountSearch()
+    await answer(calls('search.top')[0], [token(1, 'BTC')])
+    expect(wrapper.find('.market-search__loading').exists()).toBe(false)
+    expect(wrapper.find('.market-search__hot').text()).toBe('BTC')
+  })
+
   it('keeps the newest keyword’s results when an older keyword’s answer arrives late', async () => {
     const { type, names } = await mountSearch()
     await type('B')
