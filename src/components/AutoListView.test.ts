@@ -165,6 +165,14 @@ describe('auto-list-view', () => {
     expect(wrapper.find('.auto-list__empty').text()).toContain('暂无快讯')
   })
 
+  it('shows the empty text when the page’s result handler trips over a payload of the wrong shape', async () => {
+    const handleResult = (data: { list: unknown[] }) => data.list.map((row) => row)
+    const { wrapper } = mountList({ emptyMsg: '暂无快讯', handleResult })
+    await answer(lastCall(), null)
+    expect(wrapper.find('.auto-list__empty').text()).toContain('暂无快讯')
+    expect(wrapper.text()).not.toContain('加载中...')
+  })
+
   it('shows the page’s own empty view when asked', async () => {
     const { wrapper } = mountList({ customeEmptyView: true }, { empty: '<p class="mine">还没有收藏</p>' })
     await answer(lastCall(), [])
