@@ -119,6 +119,30 @@ describe('token detail', () => {
     await context.close()
   })
 
+  it('pages the news as the token page scrolls and builds the announcements from their first page', async () => {
+    const client = await openClient('market_token_detail?id=1')
+    const { page } = client
+    const items = page.locator('[data-test=news-item]')
+    const scrollToEnd = () => page.evaluate(() => {
+      const scroller = document.querySelector('.token-detail__scroll')!
+      scroller.scrollTop = scroller.scrollHeight
+    })
+    await page.locator('.page2__tab', { hasText: '新闻公告' }).tap()
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(20)
+    const second = page.waitForRequest((r) => isMethod(r.url(), 'market.apiCoinNews') && r.url().includes('page=2'))
+    await scrollToEnd()
+    await second
+    await expect.poll(() => items.count()).toBeGreaterThan(20)
+
+    await scrollToEnd()
+    await page.locator('.center-news__pill', { hasText: '公告' }).dispatchEvent('click')
+    await expect.poll(() => page.locator('.center-news__pill--on').textContent()).toBe('公告')
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await items.count()).toBeLessThanOrEqual(20)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
   it('pins the tab bar under the app bar and gives the place back when scrolled up', async () => {
     const client = await openClient('market_token_detail?id=1')
     const { page } = client
