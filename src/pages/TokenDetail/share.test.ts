@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { URL } from '@/core/catalogue'
 import { landscapeAddress, shareToken, SHARE_TITLE } from './share'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)'
@@ -30,7 +31,8 @@ describe('shareToken', () => {
     const call = installHost(['native.share'])
     shareToken('ETH', '12', ANDROID)
     const [, arg] = call.mock.calls[0]
-    expect(JSON.parse(arg)).toEqual({ title: SHARE_TITLE, content: 'ETH实时价格，点击查看', url: expect.stringMatching(/market\/token-detail\/12$/) })
+    expect(JSON.parse(arg)).toEqual({ title: SHARE_TITLE, content: 'ETH实时价格，点击查看', url: URL.token_detail + '12' })
+    expect(URL.token_detail).toMatch(/market\/token-detail\/$/)
   })
 
   it('does nothing without a host', () => {
