@@ -97,10 +97,12 @@ describe('market lists opened from the market home', () => {
     await expect.poll(() => page.locator('[data-band]').textContent()).toMatch(/下跌共 \d+ 个/)
     const open = page.locator('[data-range]', { hasText: /^<-?\d+%$/ })
     const range = (await open.textContent()) ?? ''
+    // the open band may hold no token at this moment of the simulated market, and its count moves every 5 s
+    const held = parseInt((await page.locator('[data-row]', { has: open }).locator('.val').textContent()) ?? '', 10)
     await open.tap()
     await waitForRoute(page, 'market_lowhighlist')
     expect(await page.locator('.app-bar__title').textContent()).toBe(`跌幅 ${range}`)
-    await page.locator('.token-item').first().waitFor()
+    await page.locator(held > 2 ? '.token-item' : '.token-item, .auto-list__empty').first().waitFor()
     await client.screenshot('market-lists-market_lowhighlist')
     await page.goBack()
     await page.goBack()
