@@ -1,5 +1,7 @@
 // Answers of the token methods as the pages read them; the service is loose
 // about numbers, which arrive as texts or numbers.
+import { Method, doRequest } from '@/core/request'
+
 export type Loose = string | number | null | undefined
 
 /** market.apiIndexDetailInfo */
@@ -57,4 +59,25 @@ export function firstRealRow(data: unknown): RealRow | null {
 
 export function hasLivePrice(row: RealRow): boolean {
   return row.last_price !== undefined && row.last_price !== null && String(row.last_price) !== ''
+}
+
+/** A value as delivered; missing values show nothing. */
+export const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * One tick of the real-time polling: a live first row goes to `apply`, a first row without a
+ * price means the token has no live quote and `stop` ends the polling. Failures stay silent.
+ */
+export function requestReal(symbol: string, apply: (row: RealRow) => void, stop: () => void): void {
+  doRequest<unknown>(
+    Method.market_token_apiGetReal,
+    { symbol },
+    (data) => {
+      const row = firstRealRow(data)
+      if (!row) return
+      if (hasLivePrice(row)) apply(row)
+      else stop()
+    },
+    () => {},
+  )
 }
