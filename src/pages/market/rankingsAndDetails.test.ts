@@ -215,6 +215,20 @@ describe('KEP30 detail', () => {
     })
   })
 
+  it.each([
+    [[{ name: 'BTC', name_full: 'Bitcoin', rate: '60' }, { name: 'ETH', name_full: 'Ethereum', rate: '40' }], null, 2],
+    [[], '暂无数据', 0],
+    [{ unexpected: true }, '暂无数据', 0],
+  ])('shows the composition %j with the ring tip %s and %i legend lines, and "加载中..." before', async (answer, tip, lines) => {
+    hold(Method.market_protfolioApi)
+    const { wrapper } = await mountPage(Kep30Detail, 'market_kep30_detail')
+    expect(wrapper.find('[data-ring-tip]').text()).toBe('加载中...')
+    answerHeld(Method.market_protfolioApi, answer)
+    await flushPromises()
+    expect(wrapper.find('[data-ring-tip]').exists() ? wrapper.find('[data-ring-tip]').text() : null).toBe(tip)
+    expect(wrapper.findAll('[data-legend]')).toHaveLength(lines)
+  })
+
   it('fetches the month first, refetches a tapped period under the loading overlay, and ignores a slower earlier answer', async () => {
     hold(Method.market_idxChartApi)
     const { wrapper } = await mountPage(Kep30Detail, 'market_kep30_detail')
