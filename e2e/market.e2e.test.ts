@@ -231,9 +231,12 @@ describe('watchlist', () => {
     await client.close()
   })
 
-  it('reloads its rows every 5 s without a spinner or an end line blinking under them', async () => {
-    const token = await loginToken('13700000502')
-    await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: '1', token })
+  it.each([
+    ['its rows', '13700000502', ['1'], '.watch-row'],
+    ['the add view of an empty list', '13700000503', [], '.market-selection__add'],
+  ])('reloads every 5 s keeping %s on screen, with no spinner or end line blinking', async (_what, phone, coins, shown) => {
+    const token = await loginToken(phone)
+    for (const coin of coins) await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: coin, token })
     const client = await openClient(`market_selection?_apptoken=${token}`)
     const { page } = client
     const calls = recordCalls(page)
@@ -242,23 +245,23 @@ describe('watchlist', () => {
       await new Promise((resolve) => setTimeout(resolve, 400))
       await route.continue()
     })
-    await page.locator('.watch-row').first().waitFor()
-    await page.locator('.market-selection .auto-list__state', { hasText: '没有更多了' }).waitFor({ state: 'attached' })
+    await page.locator(shown).first().waitFor()
+    await page.locator('.market-selection .auto-list__state').first().waitFor({ state: 'hidden' })
     const before = named(calls, 'market.apiUserCoin').length
-    await page.evaluate(() => {
+    await page.evaluate((selector) => {
       const seen: string[] = []
-      ;(window as unknown as { footerSeen: string[] }).footerSeen = seen
+      ;(window as unknown as { seen: string[] }).seen = seen
       new MutationObserver(() => {
         for (const line of document.querySelectorAll<HTMLElement>('.market-selection .auto-list__state')) {
           if (line.offsetParent !== null) seen.push(line.textContent?.trim() ?? '')
         }
-        if (!document.querySelector('.watch-row')) seen.push('no rows')
+        if (!document.querySelector(selector)) seen.push(`no ${selector}`)
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
-    })
+    }, shown)
     await expect.poll(() => named(calls, 'market.apiUserCoin').length, { timeout: 7_000 }).toBeGreaterThan(before)
     await page.waitForTimeout(800)
-    expect(await page.evaluate(() => (window as unknown as { footerSeen: string[] }).footerSeen)).toEqual([])
-    expect(await page.locator('.watch-row').count()).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([])
+    expect(await page.locator(shown).count()).toBe(1)
     expect(client.errors).toEqual([])
     await client.close()
   })
