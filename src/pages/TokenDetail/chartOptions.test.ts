@@ -54,6 +54,16 @@ describe('landscape option', () => {
     ])
   })
 
+  it.each([
+    ['candles span their lows and highs', 1 as const, rows(2), { min: 9, max: 12, interval: 0.75 }],
+    ['the intraday line spans its prices', 0 as const, [...rows(2, 0), { ...rows(1, 0)[0], open: 14 }], { min: 10, max: 14, interval: 1 }],
+    ['a flat line is left to the renderer', 0 as const, rows(3, 0), { splitNumber: 4 }],
+    ['no rows are left to the renderer', 1 as const, [], { splitNumber: 4 }],
+  ])('puts five price ticks on the axis: %s', (_label, tab, list, scale) => {
+    const axis = lineOption(list, tab, 300, escape).yAxis[0] as Record<string, unknown>
+    expect({ min: axis.min, max: axis.max, interval: axis.interval, splitNumber: axis.splitNumber }).toEqual({ min: undefined, max: undefined, interval: undefined, splitNumber: undefined, ...scale })
+  })
+
   it('uses a line and wider column gaps on the intraday tab', () => {
     const option = lineOption(rows(3, 0), 0, 300, escape)
     expect(option.series[0]).toMatchObject({ type: 'line', data: [10, 10, 10] })

@@ -79,6 +79,15 @@ export function tooltipHtml(row: LineRow, tab: LineTab, escape: Escape): string 
     .join('')
 }
 
+/** The price axis spans the drawn prices in exactly five ticks; a flat series is left to the renderer. */
+export function priceScale(rows: readonly LineRow[], candles: boolean): { min?: number; max?: number; interval?: number; splitNumber?: number } {
+  const values = rows.flatMap((r) => (candles ? [Number(r.low), Number(r.high)] : [r.open])).filter(Number.isFinite)
+  const min = Math.min(...values)
+  const max = Math.max(...values)
+  if (!values.length || !(max > min)) return { splitNumber: 4 }
+  return { min, max, interval: (max - min) / 4 }
+}
+
 /**
  * The landscape chart: price (line or candles) over the top 65%, volume columns
  * below, three time labels, one shared tooltip.
@@ -140,7 +149,7 @@ export function lineOption(rows: readonly LineRow[], tab: LineTab, height: numbe
         gridIndex: 0,
         position: 'left',
         scale: true,
-        splitNumber: 4,
+        ...priceScale(rows, candles),
         axisLine: hidden,
         axisTick: hidden,
         splitLine: { lineStyle: { color: '#eef0f4' } },
