@@ -48,6 +48,7 @@ describe('landscape option', () => {
     })
     expect(price.data).toEqual([[10, 9.5, 9, 12], [10, 11, 9, 12]])
     expect(volume.data.map((d) => (d as { itemStyle: { color: string } }).itemStyle.color)).toEqual(['#54628A', '#E53E38'])
+    expect(option.yAxis[1]).toMatchObject({ gridIndex: 1, name: '成交量', show: false, max: 'dataMax' })
     expect(option.grid).toEqual([
       { left: 10, right: 10, top: 30, height: 195 },
       { left: 10, right: 10, top: 225, bottom: 30 },

@@ -158,7 +158,7 @@ export function lineOption(rows: readonly LineRow[], tab: LineTab, height: numbe
           color: '#8a8f99', fontSize: 10, formatter: (value: number) => String(formatNum2(value)),
         },
       },
-      { type: 'value', gridIndex: 1, name: '成交量', show: false, min: 0, axisLine: hidden },
+      { type: 'value', gridIndex: 1, name: '成交量', show: false, min: 0, max: 'dataMax', axisLine: hidden },
     ],
     series: [
       candles
