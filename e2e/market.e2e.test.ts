@@ -76,6 +76,11 @@ describe('market home', () => {
     await expect.poll(() => page.locator('.head-chart svg path').count()).toBeGreaterThan(0)
     await expect.poll(() => page.locator('.zhangdiefenbu svg text', { hasText: '%' }).count()).toBe(10)
     expect(await page.locator('.zhangdiefenbu svg text', { hasText: '-10%' }).count()).toBe(0)
+    // Never rotated, so at 375 px the band labels must fit side by side.
+    const labels = await page.locator('.zhangdiefenbu svg text', { hasText: '%' }).evaluateAll((texts) =>
+      texts.map((text) => text.getBoundingClientRect()).map((box) => [box.left, box.right]).sort((a, b) => a[0] - b[0]),
+    )
+    labels.slice(1).forEach(([left], i) => expect(left).toBeGreaterThan(labels[i][1]))
 
     expect(await analyticsEvents(page)).toContainEqual(expect.objectContaining({ name: 'tab-行情' }))
     await page.locator('.rank-tabs').scrollIntoViewIfNeeded()
