@@ -150,6 +150,16 @@ describe('base record', () => {
     bus.all.get('showToast')?.splice(0)
   })
 
+  it('leaves the next page its title when the base record arrives after leaving', async () => {
+    let late: Success<unknown> | undefined
+    answers.set(Method.market_token_apiIndexDetailInfo, (_p, ok) => (late = ok))
+    const { router } = await open()
+    await router.push({ name: 'login' })
+    document.title = '登录'
+    late!({ ...BTC }, { code: 0, message: 'success', data: BTC })
+    expect(document.title).toBe('登录')
+  })
+
   it('shows no landscape icon and ignores chart taps without kline', async () => {
     answers.set(Method.market_token_apiIndexDetailInfo, succeed({ ...BTC, kline: 0 }))
     const openWindow = vi.spyOn(window, 'open').mockReturnValue(null)
