@@ -173,6 +173,19 @@ describe('auto-list-view', () => {
     expect(wrapper.text()).not.toContain('加载中...')
   })
 
+  it.each([
+    ['rows with their end line', rows(1, 3), '没有更多了'],
+    ['the empty view', [], '暂无数据'],
+  ])('keeps %s on screen while a reload waits for page 1', async (_what, payload, text) => {
+    const { wrapper } = mountList({ flag: 1 })
+    await answer(lastCall(), payload)
+    await wrapper.setProps({ flag: 2 })
+    expect(wrapper.text()).toContain(text)
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
+    await answer(lastCall(), rows(7, 2))
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['7', '8'])
+  })
+
   it('shows the page’s own empty view when asked', async () => {
     const { wrapper } = mountList({ customeEmptyView: true }, { empty: '<p class="mine">还没有收藏</p>' })
     await answer(lastCall(), [])
