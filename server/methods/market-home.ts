@@ -8,6 +8,7 @@ import { changeKep } from '../db'
 import { markNoviceTask, noviceTasksDone } from '../users'
 import { BAD_PARAM, int, optionalText, pageOf, paging } from './params'
 import { ServiceError, type Ctx, type ServerModule } from './types'
+import { amountText, grouped, priceText, signed } from './texts'
 
 // The market home, the user's watchlist and token search.
 
@@ -58,26 +59,6 @@ function watchedSet(ctx: Ctx): Set<number> {
   if (!ctx.user) return new Set()
   const rows = ctx.db.prepare('SELECT coin_id FROM user_coins WHERE user_id = ?').all(ctx.user.id) as { coin_id: number }[]
   return new Set(rows.map((r) => r.coin_id))
-}
-
-// ---- texts as the service writes them ----
-
-function grouped(value: number, decimals = 2): string {
-  return value.toLocaleString('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals })
-}
-
-function priceText(price: number): string {
-  return price >= 1 ? '¥' + grouped(price) : '¥' + String(price)
-}
-
-function amountText(value: number): string {
-  if (value >= 1e8) return grouped(value / 1e8) + '亿'
-  if (value >= 1e4) return grouped(value / 1e4) + '万'
-  return grouped(value)
-}
-
-function signed(value: number, suffix = ''): string {
-  return (value > 0 ? '+' : '') + value.toFixed(2) + suffix
 }
 
 /** The token row every list of the client draws. */

@@ -9,26 +9,9 @@ import { formatDay } from '../data/time'
 import { BAD_PARAM, int, oneOf, optionalText, pageOf } from './params'
 import { tokenRow } from './market-home'
 import { ServiceError, type Ctx, type ServerModule } from './types'
+import { amountText, grouped, priceText, signed } from './texts'
 
 // Ranking lists, new coins, themed lists, exchanges, concepts and the KEP30 index.
-
-function grouped(value: number, decimals = 2): string {
-  return value.toLocaleString('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals })
-}
-
-function priceText(price: number): string {
-  return price >= 1 ? '¥' + grouped(price) : '¥' + String(price)
-}
-
-function amountText(value: number): string {
-  if (value >= 1e8) return grouped(value / 1e8) + '亿'
-  if (value >= 1e4) return grouped(value / 1e4) + '万'
-  return grouped(value)
-}
-
-function signed(value: number, suffix = ''): string {
-  return (value > 0 ? '+' : '') + value.toFixed(2) + suffix
-}
 
 function knownId<T>(ctx: Ctx, name: string, find: (id: number) => T | undefined, missing: string): T {
   const found = find(int(ctx, name, { min: 1 }))
