@@ -4,6 +4,19 @@ import { chromium } from 'playwright-core'
 
 export const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 
+/** JS heap after garbage collection, with the DOM counters. */
+export async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents }
+}
+
+export function routeIs(page, name) {
+  return page.waitForFunction((n) => location.hash.replace(/^#\/?/, '').split('?')[0] === n, name, { timeout: 10_000 })
+}
+
 export async function createBenchContext(baseUrl) {
   // TypeScript helpers load once bench.mjs has registered tsx
   const { ensureChromium, chromiumArgs } = await import('../e2e/support/chromium.ts')

@@ -1,6 +1,8 @@
 // The token page's dial and lifecycle: frames the dial draws and the longest frame while it
 // animates; requests after leaving the token pages; heap over visits between them.
 /* global URL, history, performance, PerformanceObserver, CanvasRenderingContext2D */
+import { heap, routeIs } from './_context.mjs'
+
 export const title = 'Token detail: dial animation, polling after leaving, heap over visits (Chromium)'
 
 const VISITS = Number(process.env.BENCH_TOKEN_VISITS ?? 50)
@@ -38,17 +40,6 @@ function instrument() {
     // long-task timing is optional
   }
 }
-
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const counters = await cdp.send('Memory.getDOMCounters')
-  return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
-}
-
-const routeIs = (page, name) =>
-  page.waitForFunction((n) => location.hash.replace(/^#\/?/, '').split('?')[0] === n, name, { timeout: 10_000 })
 
 async function dialRows(ctx) {
   const { page, close } = await ctx.newPage()

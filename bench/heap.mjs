@@ -1,22 +1,12 @@
 // Leak check: visits back and forth between the market home and a token page, JS heap after GC.
 /* global URL, history */
+import { heap, routeIs } from './_context.mjs'
+
 export const title = 'Heap after visits between market_home and market_token_detail (Chromium, after GC)'
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 200)
 const TOKEN_PAGE = 'market_token_detail?id=1'
 const MB = 1024 * 1024
-
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const counters = await cdp.send('Memory.getDOMCounters')
-  return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents }
-}
-
-function routeIs(page, name) {
-  return page.waitForFunction((n) => location.hash.replace(/^#\/?/, '').split('?')[0] === n, name, { timeout: 10_000 })
-}
 
 export async function run(ctx) {
   const { page, cdp, errors, close } = await ctx.newPage()
