@@ -65,7 +65,7 @@ export function handleLink(link: string | null | undefined, router: Router): voi
   const mark = text.indexOf('?')
   const name = mark < 0 ? text : text.slice(0, mark)
   const query = mark < 0 ? {} : Object.fromEntries(new URLSearchParams(text.slice(mark + 1)))
-  openPage(router, { name: name as PageName, query })
+  void openPage(router, { name: name as PageName, query })
 }
 
 /** The two profile shapes the host hands over, turned into what `My.setWexinInfo` takes. */
@@ -200,7 +200,7 @@ export function usePage(hooks: PageHooks = {}): PageBase {
   onUnmounted(leave)
 
   function pushPage(options: PushOptions): void {
-    openPage(router, options)
+    void openPage(router, options)
   }
 
   function checkLogin(): string {

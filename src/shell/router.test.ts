@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
+import { bus } from '@/core/eventBus'
 import { handleError } from '@/core/request'
 import { getToken, setToken } from '@/core/session'
 
@@ -10,7 +11,7 @@ vi.mock('./registry', async (importOriginal) => {
   return { ...actual, PAGES: actual.PAGES.map((page) => ({ ...page, load: () => Promise.resolve({ default: { ...stub } }) })) }
 })
 
-const { createAppRouter, wireLogin } = await import('./router')
+const { createAppRouter, openPage, wireLogin } = await import('./router')
 
 async function open(address: string) {
   const router = createAppRouter(createMemoryHistory())
@@ -50,6 +51,19 @@ describe('router', () => {
     expect(document.title).toBe('登录')
     await router.push('/market_token_detail?id=1')
     expect(document.title).toBe('代币详情')
+  })
+
+  it('says the network failed when a page\'s code cannot be fetched, and stays where it was', async () => {
+    const router = await open('/login')
+    const toasts: unknown[] = []
+    const onToast = (event: unknown) => toasts.push(event)
+    bus.on('showToast', onToast)
+    router.addRoute({ path: '/unreachable', name: 'unreachable', component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) })
+    await expect(openPage(router, { path: '/unreachable' })).resolves.toBe(false)
+    bus.off('showToast', onToast)
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(toasts).toEqual([{ message: '网络请求失败,请检查网络连接', type: 'error' }])
+    await expect(openPage(router, { name: 'market_token_detail', query: { id: 1 } })).resolves.toBe(true)
   })
 
   it('opens the login page as a plain navigation when a call ends the login', async () => {

@@ -7,7 +7,9 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
+import { showToast } from '../core/eventBus'
 import { setLoginOpener } from '../core/request'
+import { NETWORK_ERROR } from '../core/service'
 import {
   HOME_PAGE,
   PAGE_ALIASES,
@@ -77,8 +79,11 @@ function swallow(): void {
   // a duplicated or superseded navigation is no error for the caller
 }
 
-/** pushPage's rules, in order: the caller's query, `hidebar` carried over, replace from a tab frame. */
-export function openPage(router: Router, options: PushOptions): void {
+/**
+ * pushPage's rules, in order: the caller's query, `hidebar` carried over, replace from a tab frame.
+ * Resolves whether the page was reached.
+ */
+export function openPage(router: Router, options: PushOptions): Promise<boolean> {
   const current = router.currentRoute.value
   const byName = options.name !== undefined || options.path === undefined
   const known = !byName || isPageName(options.name)
@@ -90,7 +95,10 @@ export function openPage(router: Router, options: PushOptions): void {
     ? { name: known && options.name ? options.name : HOME_PAGE, query }
     : { path: options.path ?? '/', query }
   sentParams = options.params ? { fullPath: router.resolve(target).fullPath, params: options.params } : undefined
-  void (replace ? router.replace(target) : router.push(target)).catch(swallow)
+  return (replace ? router.replace(target) : router.push(target)).then(
+    (failure) => failure === undefined,
+    () => false,
+  )
 }
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
@@ -100,6 +108,8 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     const title = pageTitle(to.name)
     if (title) document.title = title
   })
+  // A page's code that cannot be fetched (offline, flaky network) leaves the user where they were, told why.
+  router.onError(() => showToast(NETWORK_ERROR.message, 'error'))
   return router
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { RouterView } from 'vue-router'
+import { RouterView, type RouteRecordRaw } from 'vue-router'
 import { Method } from '@/core/catalogue'
 import { bus } from '@/core/eventBus'
 import { NativeMethod } from '@/core/native'
@@ -23,7 +23,7 @@ function tab(name: string, index: number) {
   return probePage(name, { pageEnter: () => useAppStore().setTabIndex(index) }).component
 }
 
-function routes() {
+function routes(skyloft: RouteRecordRaw['component'] = tab('skyloft_entry', 2)) {
   return [
     {
       path: '/AppMain',
@@ -32,12 +32,12 @@ function routes() {
       children: [
         { path: '/market', name: 'market', component: { name: 'market', render: () => h(RouterView) }, children: [{ path: '/market_home', name: 'market_home', component: tab('market_home', 0) }] },
         { path: '/information', name: 'information', component: tab('information', 1) },
-        { path: '/skyloft_entry', name: 'skyloft_entry', component: tab('skyloft_entry', 2) },
+        { path: '/skyloft_entry', name: 'skyloft_entry', component: skyloft },
         { path: '/mine', name: 'mine', component: tab('mine', 3) },
       ],
     },
     { path: '/market_token_detail', name: 'market_token_detail', component: probePage('market_token_detail').component },
-  ]
+  ] as RouteRecordRaw[]
 }
 
 const request = vi.mocked(doRequest)
@@ -112,6 +112,16 @@ describe('bottom bar', () => {
     await router.push('/information')
     await flush()
     expect(wrapper.findAll('.van-tabbar-item')[1].classes()).toContain('van-tabbar-item--active')
+  })
+
+  it('marks the shown tab again when the tapped tab\'s page cannot be loaded', async () => {
+    const { wrapper, router } = await mountShell(routes(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))), '/market_home')
+    router.onError(() => {})
+    await wrapper.findAll('.van-tabbar-item')[2].trigger('click')
+    await flush()
+    expect(router.currentRoute.value.name).toBe('market_home')
+    const active = wrapper.findAll('.van-tabbar-item').map((item) => item.classes().includes('van-tabbar-item--active'))
+    expect(active).toEqual([true, false, false, false])
   })
 
   it('tells the host to show its tab bar on entry and hide it when a page opens above', async () => {

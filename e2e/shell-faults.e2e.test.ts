@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { openClient, waitForRoute } from './support/browser'
+
+const ACTIVE_ITEM = '.van-tabbar-item--active'
+
+describe('bad days in the shell', () => {
+  it('offline, a tab whose page was never fetched says so and leaves the shown tab marked; online it opens', async () => {
+    const client = await openClient('')
+    const { page, context } = client
+    await waitForRoute(page, 'market_home')
+    await page.locator('[data-bench="rank-row"]').first().waitFor()
+
+    await context.setOffline(true)
+    await page.locator('.van-tabbar-item').nth(2).tap()
+    await expect.poll(() => page.locator('.root-toast').textContent()).toBe('网络请求失败,请检查网络连接')
+    await client.screenshot('shell-faults-offline-tab')
+    expect(await page.evaluate(() => location.hash)).toBe('#/market_home')
+    expect(await page.locator(ACTIVE_ITEM).textContent()).toContain('行情')
+
+    await context.setOffline(false)
+    await page.locator('.van-tabbar-item').nth(2).tap()
+    await waitForRoute(page, 'skyloft_entry')
+    await expect.poll(() => page.locator(ACTIVE_ITEM).textContent()).toContain('星球')
+    // the browser reports each refused fetch itself; anything else is the client's fault
+    expect(client.errors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
+    await client.close()
+  })
+})
