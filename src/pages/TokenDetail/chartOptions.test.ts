@@ -24,6 +24,12 @@ describe('header options', () => {
     expect(option.series.map((s) => [s.name, s.data])).toEqual([['价格', [1100, 1300]], ['成交总量', [900, 2000000]]])
     expect(option.series[1].itemStyle.color).toBe('#4b4e57')
   })
+
+  it('skips entries that are not records instead of failing on them', () => {
+    const odd = [null, 3, 'x', [1, 2]] as never[]
+    expect(fenshiOption([...odd, { t: '1000', c: '2' }]).series[0].data).toEqual([[1000, 2]])
+    expect(dayKOption([...odd, { day: '2024-01-01', close_p: '5', volume: '7' }]).series.map((s) => s.data)).toEqual([[5], [7]])
+  })
 })
 
 describe('landscape option', () => {

@@ -2,6 +2,7 @@
 // without a renderer.
 import { formatNum2 } from '@/core/format'
 import { dailySeries, tickPositions, timeLabel, tooltipLines, volumeColor, type DailyRecord, type LineRow, type LineTab } from './rules'
+import { isRecord } from './types'
 
 const HEADER_LINE = '#da3d38'
 const HEADER_VOLUME = '#4b4e57'
@@ -29,7 +30,7 @@ export function fenshiOption(points: readonly IntradayPoint[]) {
     yAxis: { type: 'value', scale: true, min: 'dataMin', max: 'dataMax', ...bareAxis },
     series: [{
       type: 'line',
-      data: points.map((p) => [Number(p.t), Number(p.c)]),
+      data: points.filter(isRecord).map((p) => [Number(p.t), Number(p.c)]),
       showSymbol: false,
       symbol: 'none',
       silent: true,

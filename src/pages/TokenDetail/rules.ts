@@ -1,6 +1,7 @@
 // Display rules of the token pages: the change's sign and colour, the daily
 // series, the landscape rows with their ticks, colours and labels.
 import { formatNum, formatNum2, formaterNum, signOf, toNum } from '@/core/format'
+import { isRecord } from './types'
 
 export type Tone = 'rise' | 'fall' | 'neutral'
 
@@ -29,7 +30,7 @@ export function sortDaily<T extends { day: string }>(list: readonly T[]): T[] {
 }
 
 export function dailySeries(list: readonly DailyRecord[]): { days: string[]; prices: number[]; volumes: number[] } {
-  const sorted = sortDaily(list)
+  const sorted = sortDaily(list.filter(isRecord))
   return {
     days: sorted.map((r) => r.day),
     prices: sorted.map((r) => toNum(r.close_p)),

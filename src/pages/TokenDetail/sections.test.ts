@@ -265,6 +265,13 @@ describe('profile tab', () => {
     expect(opened).toHaveBeenCalledWith('https://bitcoin.org/bitcoin.pdf', '_blank', 'noopener')
   })
 
+  it('skips exchange rows that are not records', async () => {
+    answers.set(Method.market_token_apiCoinInfo, succeed(PROFILE))
+    answers.set(Method.market_apigetexch, succeed([null, 7, exchange(1)]))
+    const { wrapper } = await mountPage(CenterInfo, { id: '1' })
+    expect(wrapper.findAll('.center-info__exch-name').map((name) => name.text())).toEqual(['交易所1'])
+  })
+
   it('leaves the rows empty when the profile fails', async () => {
     answers.set(Method.market_token_apiCoinInfo, refuse)
     const { wrapper } = await mountPage(CenterInfo, { id: '1' })

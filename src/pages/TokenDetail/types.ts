@@ -39,13 +39,17 @@ export interface DiagnosisRecord {
   title?: string
 }
 
+/** Lists of the service may carry nulls or numbers among their records. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
 export function emptyBase(): BaseRecord {
   return { symbol: '', name: '' }
 }
 
 /** A base record answer made safe to show: a failed or odd answer keeps the empty one. */
 export function toBaseRecord(data: unknown): BaseRecord {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return emptyBase()
+  if (!isRecord(data)) return emptyBase()
   const record = data as Partial<BaseRecord>
   return { ...record, symbol: String(record.symbol ?? ''), name: String(record.name ?? '') }
 }
