@@ -226,6 +226,30 @@ describe('landscape page', () => {
     if (answer !== refuse) expect(lastOption().series.every((series) => series.data.length === 0)).toBe(true)
   })
 
+  it('lays the panes out again for the new height when the view turns', async () => {
+    const watchers: (() => void)[] = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(callback: () => void) {
+        watchers.push(callback)
+      }
+      observe() {}
+      disconnect() {}
+    })
+    const { wrapper } = await mountPage(TokenLine, {}, '/market_token_line?id=1')
+    await wrapper.findAll('.token-line__tab')[1].trigger('click')
+    await flushPromises()
+    Object.defineProperty(wrapper.get('[data-test=line-chart]').element, 'clientHeight', { value: 200, configurable: true })
+    const drawn = chart.options.length
+    watchers.forEach((callback) => callback())
+    watchers.forEach((callback) => callback())
+    await flushPromises()
+    vi.unstubAllGlobals()
+    expect(chart.options).toHaveLength(drawn + 1)
+    const option = chart.options.at(-1) as { grid: { height?: number }[]; series: { type: string }[] }
+    expect(option.grid[0].height).toBe(Math.round((200 - 60) * 0.65))
+    expect(option.series[0].type).toBe('candlestick')
+  })
+
   it('closes through the host', async () => {
     const call = vi.fn()
     window.QuillBridge = { has: () => true, call, register: vi.fn() }
