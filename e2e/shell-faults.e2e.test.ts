@@ -25,4 +25,24 @@ describe('bad days in the shell', () => {
     expect(client.errors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
     await client.close()
   })
+
+  it('a first page whose code cannot be fetched offers a retry instead of a blank screen', async () => {
+    let refuse = true
+    const client = await openClient('', {
+      prepare: (page) => page.route('**/assets/MarketHome-*.js', (route) => (refuse ? route.abort() : route.continue())),
+    })
+    const { page } = client
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    await expect.poll(() => page.locator('.root-toast').textContent()).toBe('网络请求失败,请检查网络连接')
+    await client.screenshot('shell-faults-first-page')
+    refuse = false
+    await retry.tap()
+    await waitForRoute(page, 'market_home')
+    await page.locator('[data-bench="rank-row"]').first().waitFor()
+    expect(await retry.count()).toBe(0)
+    expect(await page.locator(ACTIVE_ITEM).textContent()).toContain('行情')
+    expect(client.errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([])
+    await client.close()
+  })
 })

@@ -11,7 +11,7 @@ vi.mock('./registry', async (importOriginal) => {
   return { ...actual, PAGES: actual.PAGES.map((page) => ({ ...page, load: () => Promise.resolve({ default: { ...stub } }) })) }
 })
 
-const { createAppRouter, openPage, wireLogin } = await import('./router')
+const { createAppRouter, failedStart, openPage, retryStart, wireLogin } = await import('./router')
 
 async function open(address: string) {
   const router = createAppRouter(createMemoryHistory())
@@ -64,6 +64,23 @@ describe('router', () => {
     expect(router.currentRoute.value.name).toBe('login')
     expect(toasts).toEqual([{ message: '网络请求失败,请检查网络连接', type: 'error' }])
     await expect(openPage(router, { name: 'market_token_detail', query: { id: 1 } })).resolves.toBe(true)
+  })
+
+  it('keeps a first page that could not be fetched for a retry, which opens it once it loads', async () => {
+    const router = createAppRouter(createMemoryHistory())
+    const load = vi.fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: { render: () => null } })
+    router.addRoute({ path: '/flaky', name: 'flaky', component: load })
+    await router.push('/flaky?id=2').catch(() => {})
+    expect(failedStart.value?.fullPath).toBe('/flaky?id=2')
+    retryStart(router)
+    expect(failedStart.value).toBeNull()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/flaky?id=2'))
+    // a later page that fails leaves the shown one standing, with nothing to retry
+    router.addRoute({ path: '/unreachable', name: 'unreachable', component: () => Promise.reject(new TypeError('offline')) })
+    await openPage(router, { path: '/unreachable' })
+    expect(failedStart.value).toBeNull()
   })
 
   it('opens the login page as a plain navigation when a call ends the login', async () => {

@@ -1,10 +1,11 @@
-import type { Component } from 'vue'
+import { shallowRef, type Component, type ShallowRef } from 'vue'
 import {
   createRouter,
   createWebHashHistory,
   type LocationQueryRaw,
   type RouteRecordRaw,
   type Router,
+  type RouteLocationNormalized,
   type RouterHistory,
 } from 'vue-router'
 import { showToast } from '../core/eventBus'
@@ -101,6 +102,16 @@ export function openPage(router: Router, options: PushOptions): Promise<boolean>
   )
 }
 
+/** The first page of the run when its code could not be fetched: nothing is shown until it is tried again. */
+export const failedStart: ShallowRef<RouteLocationNormalized | null> = shallowRef(null)
+
+export function retryStart(router: Router): void {
+  const target = failedStart.value
+  if (!target) return
+  failedStart.value = null
+  void router.replace(target.fullPath).catch(swallow)
+}
+
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: buildRoutes(), scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   router.afterEach((to, _from, failure) => {
@@ -109,7 +120,10 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     if (title) document.title = title
   })
   // A page's code that cannot be fetched (offline, flaky network) leaves the user where they were, told why.
-  router.onError(() => showToast(NETWORK_ERROR.message, 'error'))
+  router.onError((_error, to) => {
+    showToast(NETWORK_ERROR.message, 'error')
+    if (router.currentRoute.value.matched.length === 0) failedStart.value = to
+  })
   return router
 }
 
