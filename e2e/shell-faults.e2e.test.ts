@@ -29,7 +29,9 @@ describe('bad days in the shell', () => {
   it('a first page whose code cannot be fetched offers a retry instead of a blank screen', async () => {
     let refuse = true
     const client = await openClient('', {
-      prepare: (page) => page.route('**/assets/MarketHome-*.js', (route) => (refuse ? route.abort() : route.continue())),
+      prepare: async (page) => {
+        await page.route('**/assets/MarketHome-*.js', (route) => (refuse ? route.abort() : route.continue()))
+      },
     })
     const { page } = client
     const retry = page.getByRole('button', { name: '加载失败，点击重试' })
