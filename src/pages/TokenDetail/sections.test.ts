@@ -223,7 +223,7 @@ describe('landscape page', () => {
     await mountPage(TokenLine, {}, '/market_token_line?id=1')
     await flushPromises()
     expect(chart.loading).toEqual([true, false])
-    if (answer !== refuse) expect(lastOption().series.every((series) => series.data.length === 0)).toBe(true)
+    expect(lastOption().series.every((series) => series.data.length === 0)).toBe(true)
   })
 
   it('lays the panes out again for the new height when the view turns', async () => {
