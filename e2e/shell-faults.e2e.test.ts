@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openClient, waitForRoute } from './support/browser'
 
 const ACTIVE_ITEM = '.van-tabbar-item--active'
+const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.30(0x18001e31) NetType/WIFI Language/zh_CN'
 
 describe('bad days in the shell', () => {
   it('offline, a tab whose page was never fetched says so and leaves the shown tab marked; online it opens', async () => {
@@ -45,6 +46,19 @@ describe('bad days in the shell', () => {
     expect(await retry.count()).toBe(0)
     expect(await page.locator(ACTIVE_ITEM).textContent()).toContain('行情')
     expect(client.errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([])
+    await client.close()
+  })
+
+  it('in WeChat, whose own bar shows the document title, going back to the market home shows 行情 again', async () => {
+    const client = await openClient('', { host: false, userAgent: WECHAT })
+    const { page } = client
+    await page.locator('[data-bench="rank-row"]').first().tap()
+    await waitForRoute(page, 'market_token_detail')
+    await expect.poll(() => page.title()).not.toBe('行情')
+    await page.goBack()
+    await waitForRoute(page, 'market_home')
+    await expect.poll(() => page.title()).toBe('行情')
+    expect(client.errors).toEqual([])
     await client.close()
   })
 })

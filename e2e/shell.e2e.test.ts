@@ -290,13 +290,13 @@ describe('every registry page opens by address', () => {
   }
   // The start page's own title, which a page without a title of its own leaves standing.
   const START_TITLE = 'Quill'
-  // Where the title is not simply the registry's: a frame ends with what its first tab set (the sub-page
-  // it opens has none), the untitled information channels show their tab's title in their bar.
+  // Where the title is not simply the registry's: a frame ends with what its first tab set, and an
+  // untitled sub-page shows its tab's title.
   const ENDS_WITH: Record<string, string> = {
     AppMain: '行情',
     market: '行情',
-    market_home: START_TITLE,
-    market_selection: START_TITLE,
+    market_home: '行情',
+    market_selection: '行情',
     market_lowhighlist: START_TITLE,
     ...Object.fromEntries(childrenOf('information').map((name) => [name, '资讯'])),
   }

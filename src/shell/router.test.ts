@@ -53,6 +53,19 @@ describe('router', () => {
     expect(document.title).toBe('代币详情')
   })
 
+  it.each([
+    { address: '/market_home', title: '行情' },
+    { address: '/market_selection', title: '行情' },
+    { address: '/information_flash', title: '资讯' },
+    { address: '/market_lowhighlist', title: '代币详情' },
+  ])('coming back to $address from another page shows $title', async ({ address, title }) => {
+    const router = await open(address)
+    await router.push('/market_token_detail?id=1')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(address))
+    expect(document.title).toBe(title)
+  })
+
   it('says the network failed when a page\'s code cannot be fetched, and stays where it was', async () => {
     const router = await open('/login')
     const toasts: unknown[] = []

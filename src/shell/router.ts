@@ -116,7 +116,9 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   const router = createRouter({ history, routes: buildRoutes(), scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   router.afterEach((to, _from, failure) => {
     if (failure) return
-    const title = pageTitle(to.name)
+    // A sub-page without a title of its own shows its tab's: coming back to it straight from
+    // another page must not leave that page's title standing.
+    const title = [...to.matched].reverse().map((record) => pageTitle(record.name)).find(Boolean)
     if (title) document.title = title
   })
   // A page's code that cannot be fetched (offline, flaky network) leaves the user where they were, told why.
