@@ -86,6 +86,11 @@ describe('ranking tabs', () => {
   it('shows a missing or malformed list as an empty tab', () => {
     expect(rankTabs({ marketcap: 'x' as never }).map((t) => t.rows)).toEqual([[], [], [], []])
   })
+
+  it('drops entries that are not rows instead of failing the whole section', () => {
+    const odd = [null, row(7), 3, 'x', [row(8)], row(9)] as never
+    expect(rankTabs({ marketcap: odd, hour24asc: odd }).map((t) => t.rows.map((r) => r.id))).toEqual([[7, 9], [], [], [7, 9]])
+  })
 })
 
 describe('head chart', () => {

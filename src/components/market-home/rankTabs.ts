@@ -19,10 +19,12 @@ export interface RankTab extends RankTabDef {
   rows: TokenRow[]
 }
 
+/** The entries of a list that are records; a null or a bare value in a row list would break its whole section. */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : []
+}
+
 /** The four tabs of one answer; a missing or malformed list shows as an empty tab. */
 export function rankTabs(answer: RankAnswer | null | undefined): RankTab[] {
-  return RANK_TABS.map((def) => {
-    const rows = answer?.[def.field]
-    return { ...def, rows: Array.isArray(rows) ? rows : [] }
-  })
+  return RANK_TABS.map((def) => ({ ...def, rows: recordsOf<TokenRow>(answer?.[def.field]) }))
 }

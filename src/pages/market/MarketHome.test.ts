@@ -119,4 +119,14 @@ describe('market home', () => {
     await vi.advanceTimersByTimeAsync(20_000)
     expect(calls('market.apiIndexRank')).toHaveLength(1)
   })
+
+  it('draws the concepts and rankings that are records when an answer also holds nulls', async () => {
+    const { wrapper } = await mountHome()
+    const concept = { id: 3, concept_name: '公链', average_rise_fall: '1.2', best_coin_name: 'ETH', best_coin_increase: '3.4' }
+    await answer(calls('market.apiIndexConcept')[0], [null, concept, 'x'])
+    await answer(calls('market.apiIndexRank')[0], { ...rankAnswer(1), marketcap: [null, row(1)] })
+    expect(wrapper.findAll('.hot-concepts__tile')).toHaveLength(1)
+    expect(wrapper.find('.hot-concepts__tile').text()).toContain('公链')
+    expect(wrapper.find('.token-item__main').text()).toBe('T1')
+  })
 })
