@@ -35,6 +35,12 @@ describe('shareToken', () => {
     expect(URL.token_detail).toMatch(/market\/token-detail\/$/)
   })
 
+  it('keeps an id taken from the address inside the path segment of the shared link', () => {
+    const call = installHost(['native.share'])
+    shareToken('BTC', '../../login?x=1', ANDROID)
+    expect(JSON.parse(call.mock.calls[0][1]).url).toBe(URL.token_detail + '..%2F..%2Flogin%3Fx%3D1')
+  })
+
   it('does nothing without a host', () => {
     expect(() => shareToken('BTC', '1', IPHONE)).not.toThrow()
   })

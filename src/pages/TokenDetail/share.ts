@@ -10,7 +10,7 @@ export function shareToken(symbol: string, id: string, ua?: string): void {
     callNative(NativeMethod.screenShot, '')
     return
   }
-  callNative(NativeMethod.share, { title: SHARE_TITLE, content: symbol + '实时价格，点击查看', url: URL.token_detail + id })
+  callNative(NativeMethod.share, { title: SHARE_TITLE, content: symbol + '实时价格，点击查看', url: URL.token_detail + encodeURIComponent(id) })
 }
 
 /** The route root of the current address ("…#/") followed by the landscape page. */
