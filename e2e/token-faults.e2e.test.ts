@@ -62,4 +62,20 @@ describe('token pages on bad days', () => {
     expect(client.errors).toEqual([])
     await client.close()
   })
+
+  it('keeps the price clear of the app bar when the token page turns', async () => {
+    const client = await openClient('market_token_detail?id=1')
+    const { page } = client
+    await expect.poll(() => page.locator('[data-test=badge]').count(), { timeout: 10_000 }).toBe(1)
+    await page.setViewportSize({ width: 667, height: 375 })
+    const overlap = () => page.evaluate(() => {
+      const bar = document.querySelector('.token-detail__bar')!.getBoundingClientRect()
+      const badge = document.querySelector('[data-test=badge]')!.getBoundingClientRect()
+      return Math.round(bar.bottom - badge.top)
+    })
+    await expect.poll(overlap).toBeLessThanOrEqual(0)
+    await client.screenshot('token-detail-turned')
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
 })

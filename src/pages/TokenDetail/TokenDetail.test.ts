@@ -259,4 +259,25 @@ describe('lower tabs', () => {
       if (height) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height)
     }
   })
+
+  it('keeps the content clear of the app bar when the view turns, also while the bar is hidden', async () => {
+    const watchers: (() => void)[] = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(callback: () => void) {
+        watchers.push(callback)
+      }
+      observe() {}
+      disconnect() {}
+    })
+    const { wrapper } = await open()
+    vi.unstubAllGlobals()
+    const bar = wrapper.get('.token-detail__bar').element as HTMLElement
+    const spacer = () => (wrapper.get('.token-detail__spacer').element as HTMLElement).style.height
+    for (const [height, shown] of [[78, '78px'], [0, '78px'], [44, '44px']] as const) {
+      Object.defineProperty(bar, 'offsetHeight', { configurable: true, value: height })
+      watchers.forEach((callback) => callback())
+      await nextTick()
+      expect(spacer(), `bar of ${height}`).toBe(shown)
+    }
+  })
 })
