@@ -18,14 +18,15 @@ describe('market home on a bad day', () => {
     const concept = { id: 3, concept_name: '公链', average_rise_fall: '1.20', best_coin_name: 'ETH', best_coin_increase: '3.40' }
     const row = { id: 1, symbol: 'BTC', price_cny: '¥1.00', hour24: '1.00', volume_cny: '1亿', marketcap_cny: '2亿', score: '6.0' }
     const client = await openClient('', {
-      prepare: (page) =>
-        page.route(
+      prepare: async (page) => {
+        await page.route(
           '**/api/**',
           answering({
             'market.apiIndexConcept': [null, concept],
             'market.apiIndexRank': { marketcap: [null, row], volume_rank: [row, null], hour24desc: null, hour24asc: [0] },
           }),
-        ),
+        )
+      },
     })
     const { page } = client
     await waitForRoute(page, 'market_home')
