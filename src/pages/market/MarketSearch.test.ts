@@ -140,6 +140,22 @@ describe('token search', () => {
     expect(localStorage.getItem(STORAGE.SEARCH_HISTORY_IDS)).toBeNull()
   })
 
+  it('shows a token added among the results as watched in the history too', async () => {
+    localStorage.setItem(STORAGE.SEARCH_HISTORY_IDS, JSON.stringify(['12', '1']))
+    const { wrapper, type } = await mountSearch()
+    await answer(calls('market.apiHistCoins')[0], [token(12, 'ETH'), token(1, 'BTC')])
+    await type('ETH')
+    await answer(calls('market.apiSearchCoin')[0], [token(12, 'ETH')])
+    await wrapper.find('.search-row__watch').trigger('click')
+    await answer(calls('market.apiAddCoin')[0], null)
+
+    await type('')
+    const watched = wrapper.findAll('.market-search__history .search-row__watch').map((icon) => icon.attributes('aria-pressed'))
+    expect(watched).toEqual(['true', 'false'])
+    await wrapper.find('.market-search__history .search-row__watch').trigger('click')
+    expect(calls('market.apiDeleteCoin').map((c) => c.params)).toEqual([{ coin_id: 12 }])
+  })
+
   it('opening a result stores it first in the history, counts it and opens its token page', async () => {
     localStorage.setItem(STORAGE.SEARCH_HISTORY_IDS, JSON.stringify(['1', '12', '10']))
     const { wrapper, router, type } = await mountSearch()
