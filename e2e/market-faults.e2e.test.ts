@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openClient, waitForRoute } from './support/browser'
+import { loginToken, openClient, waitForRoute } from './support/browser'
 
 const RANK_ROW = '[data-bench="rank-row"]'
 
@@ -36,6 +36,31 @@ describe('market home on a bad day', () => {
     // the two tabs whose lists held no row at all
     expect(await page.locator('.rank-tabs__page').evaluateAll((pages) => pages.map((p) => p.querySelector('.rank-tabs__empty')?.textContent ?? ''))).toEqual(['', '', '暂无数据', '暂无数据'])
     await client.screenshot('market-faults-null-entries')
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+})
+
+describe('search on a bad day', () => {
+  it('shows a token added among the results as watched when the field is cleared back to the history', async () => {
+    const token = await loginToken('13700000602')
+    const client = await openClient('market_search', {
+      token,
+      prepare: async (page) => {
+        await page.addInitScript(() => localStorage.setItem('SEARCH_HISTORY_IDS', JSON.stringify(['12'])))
+      },
+    })
+    const { page } = client
+    const historyWatch = page.locator('.market-search__history .search-row__watch')
+    await expect.poll(() => historyWatch.getAttribute('aria-pressed')).toBe('false')
+
+    await page.locator('input').fill('ETH')
+    await expect.poll(() => page.locator('.search-row__name').first().textContent()).toMatch(/\(ETH\)$/)
+    await page.locator('.search-row__watch').first().tap()
+    await expect.poll(() => page.locator('.search-row__watch').first().getAttribute('aria-pressed')).toBe('true')
+
+    await page.locator('input').fill('')
+    await expect.poll(() => historyWatch.getAttribute('aria-pressed')).toBe('true')
     expect(client.errors).toEqual([])
     await client.close()
   })
