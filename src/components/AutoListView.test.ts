@@ -186,6 +186,16 @@ describe('auto-list-view', () => {
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['7', '8'])
   })
 
+  it('leaves out the holes of a list with null entries, still paging on after a full page', async () => {
+    const { wrapper, scrollToEnd } = mountList()
+    await answer(lastCall(), [...rows(1, 19), null])
+    expect(wrapper.findAll('.row')).toHaveLength(19)
+    await scrollToEnd()
+    expect(pages()).toEqual([1, 2])
+    await answer(lastCall(), [{ id: 30 }, undefined])
+    expect(wrapper.findAll('.row').map((row) => row.text()).slice(-1)).toEqual(['30'])
+  })
+
   it('shows the page’s own empty view when asked', async () => {
     const { wrapper } = mountList({ customeEmptyView: true }, { empty: '<p class="mine">还没有收藏</p>' })
     await answer(lastCall(), [])
