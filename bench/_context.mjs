@@ -1,6 +1,7 @@
 // What scripts/bench.mjs hands every bench module: `export const title`, `export async function run(ctx)`
 // returning rows `{ figure, value, budget?, note? }`. The stand-in serves a fresh production build.
 import { chromium } from 'playwright-core'
+/* global URL */
 
 export const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 
@@ -11,6 +12,32 @@ export async function heap(cdp) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const counters = await cdp.send('Memory.getDOMCounters')
   return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents }
+}
+
+export const MB = 1024 * 1024
+
+/** Heap before and after `visits` rounds of `visit`, after `warmup` rounds that are not counted. */
+export async function heapOverVisits(cdp, visit, { warmup, visits }) {
+  for (let i = 0; i < warmup; i++) await visit()
+  const before = await heap(cdp)
+  const started = Date.now()
+  for (let i = 0; i < visits; i++) await visit()
+  const seconds = (Date.now() - started) / 1000
+  return { before, after: await heap(cdp), seconds }
+}
+
+/** Service methods the page asks for during `ms`, as "method×count" (only those `keep` accepts). */
+export async function serviceCallsDuring(page, ms, keep = () => true) {
+  const methods = new Map()
+  const count = (request) => {
+    if (!request.url().includes('/api/')) return
+    const method = new URL(request.url()).searchParams.get('method') ?? '?'
+    if (keep(method)) methods.set(method, (methods.get(method) ?? 0) + 1)
+  }
+  page.on('request', count)
+  await page.waitForTimeout(ms)
+  page.off('request', count)
+  return [...methods].map(([m, n]) => `${m}×${n}`).join(', ') || 'none'
 }
 
 export function routeIs(page, name) {

@@ -1,12 +1,11 @@
 // The token page's dial and lifecycle: frames the dial draws and the longest frame while it
 // animates; requests after leaving the token pages; heap over visits between them.
-/* global URL, history, performance, PerformanceObserver, CanvasRenderingContext2D */
-import { heap, routeIs } from './_context.mjs'
+/* global history, performance, PerformanceObserver, CanvasRenderingContext2D */
+import { MB, heapOverVisits, routeIs, serviceCallsDuring } from './_context.mjs'
 
 export const title = 'Token detail: dial animation, polling after leaving, heap over visits (Chromium)'
 
 const VISITS = Number(process.env.BENCH_TOKEN_VISITS ?? 50)
-const MB = 1024 * 1024
 const TOKEN_METHODS = /^market\.(apiGetReal|apiIndexDetailInfo|apiFenShi|apiDayKLine|apiWeekKLine|apiDial|apiCoin|apiStyle|apiSentiment|apiDev)/
 
 /** Counts the pointer layer's redraws and times every display frame from the first to the last one. */
@@ -98,26 +97,12 @@ async function leaveRows(ctx) {
       await routeIs(page, 'market_home')
       await ctx.serviceQuiet(page, { capMs: 3000 })
     }
-    for (let i = 0; i < 3; i++) await visit()
-    const before = await heap(cdp)
-    const started = Date.now()
-    for (let i = 0; i < VISITS; i++) await visit()
-    const seconds = (Date.now() - started) / 1000
-    const after = await heap(cdp)
-
-    const left = new Map()
-    const count = (request) => {
-      if (!request.url().includes('/api/')) return
-      const method = new URL(request.url()).searchParams.get('method') ?? '?'
-      if (TOKEN_METHODS.test(method)) left.set(method, (left.get(method) ?? 0) + 1)
-    }
-    page.on('request', count)
-    await page.waitForTimeout(11_000)
-    page.off('request', count)
+    const { before, after, seconds } = await heapOverVisits(cdp, visit, { warmup: 3, visits: VISITS })
+    const left = await serviceCallsDuring(page, 11_000, (method) => TOKEN_METHODS.test(method))
     const growth = after.used - before.used
     return [
       { figure: 'visits (token page, landscape page, back)', value: VISITS, note: `${seconds.toFixed(0)} s` },
-      { figure: 'token requests in 11 s after leaving', value: [...left].map(([m, n]) => `${m}×${n}`).join(', ') || 'none', budget: 'none' },
+      { figure: 'token requests in 11 s after leaving', value: left, budget: 'none' },
       { figure: 'JS heap before / after', value: `${(before.used / MB).toFixed(2)} / ${(after.used / MB).toFixed(2)} MB` },
       { figure: 'JS heap growth', value: `${(growth / MB).toFixed(2)} MB`, budget: '≤ 5 MB', note: growth <= 5 * MB ? 'within' : 'OVER' },
       { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}` },

@@ -1,12 +1,11 @@
 // Leak check: visits back and forth between the market home and a token page, JS heap after GC.
-/* global URL, history */
-import { heap, routeIs } from './_context.mjs'
+/* global history */
+import { MB, heapOverVisits, routeIs, serviceCallsDuring } from './_context.mjs'
 
 export const title = 'Heap after visits between market_home and market_token_detail (Chromium, after GC)'
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 200)
 const TOKEN_PAGE = 'market_token_detail?id=1'
-const MB = 1024 * 1024
 
 export async function run(ctx) {
   const { page, cdp, errors, close } = await ctx.newPage()
@@ -25,23 +24,9 @@ export async function run(ctx) {
       await ctx.serviceQuiet(page, { capMs: 3000 })
     }
 
-    for (let i = 0; i < 5; i++) await visit()
-    const before = await heap(cdp)
-    const started = Date.now()
-    for (let i = 0; i < VISITS; i++) await visit()
-    const seconds = (Date.now() - started) / 1000
-    const after = await heap(cdp)
-
+    const { before, after, seconds } = await heapOverVisits(cdp, visit, { warmup: 5, visits: VISITS })
     // what keeps asking the service once the token page is gone
-    const methods = new Map()
-    const count = (request) => {
-      if (!request.url().includes('/api/')) return
-      const method = new URL(request.url()).searchParams.get('method') ?? '?'
-      methods.set(method, (methods.get(method) ?? 0) + 1)
-    }
-    page.on('request', count)
-    await page.waitForTimeout(11_000)
-    page.off('request', count)
+    const afterwards = await serviceCallsDuring(page, 11_000)
 
     const growth = after.used - before.used
     return [
@@ -53,7 +38,7 @@ export async function run(ctx) {
       { figure: 'JS event listeners before / after', value: `${before.listeners} / ${after.listeners}` },
       {
         figure: 'service calls in 11 s on market_home afterwards',
-        value: [...methods].map(([m, n]) => `${m}×${n}`).join(', ') || 'none',
+        value: afterwards,
         budget: 'home polling only',
       },
       { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },
