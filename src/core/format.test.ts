@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chartDate, formatNum, formatNum2, formatPositiveNum, formaterNum, isIOS, px2rem, regIsPhone, toNum } from './format'
+import { chartDate, formatNum, formatNum2, formatPositiveNum, formaterNum, isIOS, percentSuffix, px2rem, regIsPhone, toNum } from './format'
 
 describe('formatNum', () => {
   it.each([
@@ -63,6 +63,10 @@ describe('small helpers', () => {
     ['1380013800a', false],
   ])('regIsPhone(%j) is %j', (input, output) => {
     expect(regIsPhone(input)).toBe(output)
+  })
+
+  it.each([['1.25', '%'], [-0.5, '%'], ['3.2%', ''], ['--', ''], [null, ''], ['', '']])('percentSuffix(%j) is %j', (input, output) => {
+    expect(percentSuffix(input)).toBe(output)
   })
 
   it('px2rem uses the integer part of design pixels', () => {

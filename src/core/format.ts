@@ -2,11 +2,17 @@
 
 type Numeric = number | string | null | undefined
 
-/** Reads a number or the leading numeric part of a text ("12.5abc" is 12.5). */
-function leadingNumber(value: Numeric): number {
+/** Reads a number or the leading numeric part of a text ("12.5abc" is 12.5); anything else is NaN. */
+export function leadingNumber(value: unknown): number {
   if (typeof value === 'number') return value
   if (typeof value !== 'string') return NaN
   return parseFloat(value)
+}
+
+/** "%" for a change the service sent as a bare number; "" when it carries its own "%" or is no number. */
+export function percentSuffix(value: unknown): string {
+  const text = String(value ?? '')
+  return text.includes('%') || Number.isNaN(leadingNumber(text)) ? '' : '%'
 }
 
 /** Price format: the decimals follow the band the raw value falls in. */

@@ -1,5 +1,6 @@
 // The KEP30 composition ring, painted on a square canvas. Angles are degrees,
 // clockwise from three o'clock; arcs are turned a further 5°, labels are not.
+import { leadingNumber } from '@/core/format'
 
 export interface RingEntry {
   name: string
@@ -31,7 +32,7 @@ export interface RingSegment {
 }
 
 function weight(rate: string | number): number {
-  const n = typeof rate === 'number' ? rate : parseFloat(rate)
+  const n = leadingNumber(rate)
   return Number.isFinite(n) ? n : 0
 }
 

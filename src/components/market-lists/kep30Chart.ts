@@ -1,5 +1,6 @@
 import type { EChartsCoreOption } from 'echarts/core'
 import { escapeHtml, PALETTE } from '@/shell/charts'
+import { leadingNumber } from '@/core/format'
 import { yearMonth } from './rules'
 
 export interface Kep30Point {
@@ -31,7 +32,7 @@ const FALL = '#31bf61'
 const MUTED = '#70757b'
 
 function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : parseFloat(String(value))
+  const n = leadingNumber(value)
   return Number.isFinite(n) ? n : NaN
 }
 

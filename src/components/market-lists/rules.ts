@@ -1,4 +1,5 @@
 // Small display rules shared by the market list pages.
+import { leadingNumber } from '@/core/format'
 
 export type PlaceMarker = { kind: 'medal'; place: 1 | 2 | 3 } | { kind: 'disc'; place: number }
 
@@ -49,7 +50,7 @@ export function bandRange(start: unknown, end: unknown, rising: boolean): string
 
 /** A figure the service may send as text, read as a decimal number; "-" when it is none. */
 export function numberText(value: unknown): string {
-  const n = typeof value === 'number' ? value : parseFloat(String(value))
+  const n = leadingNumber(value)
   return Number.isFinite(n) ? String(n) : '-'
 }
 
