@@ -43,7 +43,7 @@
     // picture shares carry whole pictures as base64; a login token handed to a native page is masked
     return String(text)
       .replace(/("base64"\s*:\s*")([A-Za-z0-9+/=]{40})[A-Za-z0-9+/=]+/g, '$1$2…')
-      .replace(/(token&)([^"\s&]{4})[^"\s]*/g, '$1$2…')
+      .replace(/(token&|_apptoken=)([^"\s&#]{4})[^"\s&#]*/g, '$1$2…')
   }
 
   function pretty(text) {
@@ -396,7 +396,7 @@
     handlers = {}
     showHandlers()
     var address = startAddress()
-    log('note', '加载客户端', address)
+    log('note', '加载客户端', shorten(address))
     $('client').src = address
   }
 
