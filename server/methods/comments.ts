@@ -158,8 +158,8 @@ const ORDERS = {
 const ORDER_KEYS = Object.keys(ORDERS) as (keyof typeof ORDERS)[]
 const PREVIEW_REPLIES = 3
 
-/** A top-level comment; a reply to it sends this comment's id and author. */
-function commentView(row: CommentRecord) {
+/** What every comment and reply shows of itself and its author. */
+function written(row: CommentRecord) {
   return {
     id: row.id,
     uid: row.user_id,
@@ -168,6 +168,13 @@ function commentView(row: CommentRecord) {
     role: row.role,
     add_time: formatDateTime(row.created_at),
     comment: row.comment,
+  }
+}
+
+/** A top-level comment; a reply to it sends this comment's id and author. */
+function commentView(row: CommentRecord) {
+  return {
+    ...written(row),
     like_num: row.like_num,
     is_like: row.is_like ? 1 : 0,
     reply_num: row.reply_num,
@@ -179,18 +186,7 @@ function commentView(row: CommentRecord) {
 
 /** A reply; answering it hangs the answer under the same comment and names this reply's author. */
 function replyView(row: CommentRecord, commentId: number) {
-  return {
-    id: row.id,
-    uid: row.user_id,
-    user_name: row.user_name,
-    head_image: row.head_image,
-    role: row.role,
-    add_time: formatDateTime(row.created_at),
-    comment: row.comment,
-    ...(row.hf_nick_name ? { hf_nick_name: row.hf_nick_name } : {}),
-    parent_id: commentId,
-    parent_uid: row.user_id,
-  }
+  return { ...written(row), ...(row.hf_nick_name ? { hf_nick_name: row.hf_nick_name } : {}), parent_id: commentId, parent_uid: row.user_id }
 }
 
 function commentList(ctx: Ctx, board: Board) {
