@@ -40,8 +40,10 @@
   }
 
   function shorten(text) {
-    // picture shares carry whole pictures as base64
-    return String(text).replace(/("base64"\s*:\s*")([A-Za-z0-9+/=]{40})[A-Za-z0-9+/=]+/g, '$1$2…')
+    // picture shares carry whole pictures as base64; a login token handed to a native page is masked
+    return String(text)
+      .replace(/("base64"\s*:\s*")([A-Za-z0-9+/=]{40})[A-Za-z0-9+/=]+/g, '$1$2…')
+      .replace(/(token&|_apptoken=)([^"\s&#]{4})[^"\s&#]*/g, '$1$2…')
   }
 
   function pretty(text) {
@@ -219,11 +221,7 @@
     'native.openNativePage': function (arg) {
       var page = parse(arg)
       if (page.name === 'Comment') {
-        var text = el('input', { placeholder: '评论内容（模拟器不发送）' })
-        sheet('宿主评论框', [el('pre', { text: pretty(arg) }), text], [
-          { label: '取消' },
-          { label: '发表并通知页面', primary: true, run: function () { callHandler('updateComment', '') } },
-        ])
+        commentEditor(Array.isArray(page.values) ? page.values.map(String) : [])
       } else {
         sheet('原生页面 ' + String(page.name || ''), [el('pre', { text: pretty(arg) })], [{ label: '关闭' }])
       }
@@ -255,6 +253,40 @@
         { label: '一键登录', primary: true, run: function () { oneKeySuccess(phone.value.trim(), onAnswer) } },
       ])
     },
+  }
+
+  // The host's own editor: it posts the comment with the values it was given, then tells the page.
+  function commentEditor(values) {
+    var hint = ''
+    values.forEach(function (value) { if (value.indexOf('hint&') === 0) hint = value.slice(5) })
+    var text = el('textarea', { rows: '3', placeholder: hint || '写评论', 'aria-label': '评论内容' })
+    var send = el('button', { type: 'button', class: 'primary', text: '发表' })
+    var close = sheet('宿主评论框', [el('pre', { text: shorten(values.join('\n')) }), text], [{ label: '取消' }, { node: send }])
+    var sending = false
+    send.addEventListener('click', function () {
+      if (sending) return
+      if (!text.value.trim()) return notice('请输入评论内容')
+      sending = true
+      var body = new URLSearchParams()
+      values.forEach(function (value) { body.append('values', value) })
+      body.append('comment', text.value)
+      log('note', '宿主评论框 发表', '/host/comment ' + JSON.stringify(text.value))
+      fetch(new URL('/host/comment', location.href).href, { method: 'POST', body: body })
+        .then(function (response) { return response.json() })
+        .then(function (envelope) {
+          log('answer', '宿主评论框 服务应答', JSON.stringify(envelope))
+          if (envelope.code !== 0) return notice(String(envelope.message || '发表失败'))
+          close()
+          notice(String(envelope.message || '评论成功'))
+          callHandler('updateComment', '')
+        })
+        .catch(function (error) {
+          log('note', '宿主评论框 发表失败', error.message)
+          notice('网络请求失败')
+        })
+        .then(function () { sending = false })
+    })
+    text.focus()
   }
 
   function oneKeySuccess(phone, onAnswer) {
@@ -364,7 +396,7 @@
     handlers = {}
     showHandlers()
     var address = startAddress()
-    log('note', '加载客户端', address)
+    log('note', '加载客户端', shorten(address))
     $('client').src = address
   }
 

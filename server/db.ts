@@ -117,6 +117,19 @@ export function changeKep(db: Db, userId: number, kep: number, reason: string, n
   })()
 }
 
+/**
+ * Moves KEP from one user to another in one transaction: a debit row `<reason>_out` and a credit
+ * row `<reason>_in`, both with `ref` (which must be new). Refused like a debit when the sender's
+ * balance does not cover it; nothing is written then.
+ */
+export function transferKep(db: Db, fromId: number, toId: number, kep: number, reason: string, now: number, ref: string): void {
+  if (fromId === toId || kep <= 0) throw new Error('a transfer needs two users and a positive amount')
+  db.transaction(() => {
+    const moved = changeKep(db, fromId, -kep, `${reason}_out`, now, ref) && changeKep(db, toId, kep, `${reason}_in`, now, ref)
+    if (!moved) throw new Error(`transfer ${reason} ${ref} was written before`)
+  })()
+}
+
 /** Drops spent login material a day after it expired, so these tables do not grow without end. */
 export function pruneExpired(db: Db, now: number): void {
   const cutoff = now - 24 * 3600 * 1000

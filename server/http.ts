@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { regIsPhone } from '../src/core/format'
 import { BAD_BODY, handleApi, type ApiContext, type Envelope, type UploadedFile } from './api'
 import { issueCaptchaTicket } from './captcha/tickets'
+import { postHostComment } from './hostComment'
 import { pictureSvg } from './images'
 import { issueOnekey } from './onekey'
 import { sendText, serveStatic } from './static'
@@ -158,6 +159,14 @@ async function onekey(options: HttpOptions, req: IncomingMessage, res: ServerRes
   sendJson(res, 200, issueOnekey(app.db, phone, app.now(), app.settings.onekeySecret))
 }
 
+async function hostComment(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const form = await formOrRefusal(req, res)
+  if (!form) return
+  const values = form.fields.filter(([name]) => name === 'values').map(([, value]) => value)
+  const comment = form.fields.find(([name]) => name === 'comment')?.[1] ?? ''
+  sendJson(res, 200, await postHostComment(options.app, values, comment))
+}
+
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text)
@@ -194,6 +203,7 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
   if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, req, res)
   if (path === '/captcha/captcha.js') return serveStatic(req, res, options.captchaDir, 'captcha.js')
   if (path === '/host/onekey' && req.method === 'POST') return onekey(options, req, res)
+  if (path === '/host/comment' && req.method === 'POST') return hostComment(options, req, res)
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
   if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)))
   if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))

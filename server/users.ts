@@ -59,3 +59,14 @@ export function noviceTasksDone(db: Db, userId: number): Set<NoviceTask> {
   const rows = db.prepare('SELECT task FROM novice_tasks WHERE user_id = ?').all(userId) as { task: NoviceTask }[]
   return new Set(rows.map((row) => row.task))
 }
+
+/** A seeded member with the name, picture and role given; an existing one (same phone) is left as it is. */
+export function ensurePerson(db: Db, person: { phone: string; nickname: string; role: number; head_image: string }, now: number): number {
+  const existing = userIdByPhone(db, person.phone)
+  if (existing !== null) return existing
+  return db.transaction(() => {
+    const id = createUser(db, person.phone, now)
+    db.prepare('UPDATE users SET nickname = ?, role = ?, head_image = ? WHERE id = ?').run(person.nickname, person.role, person.head_image, id)
+    return id
+  })()
+}

@@ -1,12 +1,15 @@
 import type { Settings } from '../settings'
+import assets from './assets'
+import comments from './comments'
 import general from './general'
 import { createLoginModule } from './login'
 import marketHome from './market-home'
 import marketLists from './market-lists'
+import tips from './tips'
 import token from './token'
 import type { ServerModule } from './types'
 
 /** Every area of the service; a method key may appear in one module only. */
 export function createModules(settings: Settings): ServerModule[] {
-  return [general, createLoginModule(settings), marketHome, marketLists, token]
+  return [general, createLoginModule(settings), marketHome, marketLists, token, comments, tips, assets]
 }
