@@ -1,4 +1,5 @@
 import type { Settings } from '../settings'
+import { createAccountModule } from './account'
 import general from './general'
 import { createLoginModule } from './login'
 import marketHome from './market-home'
@@ -8,5 +9,5 @@ import type { ServerModule } from './types'
 
 /** Every area of the service; a method key may appear in one module only. */
 export function createModules(settings: Settings): ServerModule[] {
-  return [general, createLoginModule(settings), marketHome, marketLists, token]
+  return [general, createLoginModule(settings), createAccountModule(settings), marketHome, marketLists, token]
 }
