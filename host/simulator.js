@@ -16,6 +16,7 @@
     2: { openid: 'sim-openid-0001', headimgurl: 'https://upload.quill.test/avatar/sim-wx', nickname: '模拟微信用户', sex: 1, privilege: ['chinaunicom'] },
   }
   var ONEKEY_PHONE = '13800000001'
+  var ONEKEY_CANCELLED = '-2'
 
   var $ = function (id) { return document.getElementById(id) }
   var offered = {}
@@ -252,6 +253,8 @@
       sheet('一键登录', [el('label', { text: '本机号码 ' }, [phone])], [
         { node: code },
         { label: '失败', run: function () { answer('native.onekeyLogin', onAnswer, '-' + String(code.value).replace(/^-/, '')) } },
+        // a user who closes the carrier's sheet gets its own refusal code
+        { label: '取消', run: function () { answer('native.onekeyLogin', onAnswer, ONEKEY_CANCELLED) } },
         { label: '一键登录', primary: true, run: function () { oneKeySuccess(phone.value.trim(), onAnswer) } },
       ])
     },
