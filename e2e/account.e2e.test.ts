@@ -144,18 +144,26 @@ describe('account journeys', () => {
 })
 
 describe('inside the host simulator', () => {
-  it('logs in with the simulator one-key sheet and logs the host calls', async () => {
+  it('cancels, then logs in with the simulator one-key sheet, and logs the host calls with the token masked', async () => {
     const client = await openClient('', { host: false, address: `${baseUrl()}host/host.html?path=market_selection` })
     const { page } = client
     const frame = page.frameLocator('#client')
+    const sheet = page.locator('.sheet', { hasText: '一键登录' })
     await frame.locator('.no-login__button').tap()
-    await page.locator('.sheet', { hasText: '一键登录' }).getByRole('button', { name: '一键登录' }).tap()
+    await sheet.getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => page.locator('#log li[data-kind="event"]').allTextContents()).toContainEqual(expect.stringContaining('闪验 error {"code":"-2"}'))
+    await frame.locator('.root-dialog').waitFor({ state: 'detached' })
+    await frame.locator('.app-bar__back').tap()
+    await frame.locator('.no-login__button').tap()
+    await sheet.getByRole('button', { name: '一键登录' }).tap()
     await frame.locator('.market-selection__add, .watch-row').first().waitFor()
     await expect.poll(() => page.locator('#login-token').textContent()).not.toBe('未登录')
     const log = await page.locator('#log li[data-kind="call"]').allTextContents()
-    for (const call of ['native.getDeviceID', 'native.onekeyLogin', 'native.setJpushAlias', 'native.login']) {
+    for (const call of ['native.getDeviceID', 'native.getVersion', 'native.onekeyLogin', 'native.setJpushAlias', 'native.login']) {
       expect(log.some((line) => line.includes(call)), call).toBe(true)
     }
+    const token = await frame.locator('body').evaluate(() => localStorage.getItem('token') ?? '')
+    expect(log.filter((line) => line.includes(token))).toEqual([])
     await client.screenshot('account-host-simulator')
     expect(client.errors).toEqual([])
     await client.close()

@@ -106,10 +106,14 @@
     }
   }
 
+  function maskedToken(token) {
+    return token.slice(0, 4) + '…' + token.slice(-2) + '（' + token.length + ' 位）'
+  }
+
   function maskToken(token) {
     if (!token) return '未登录'
     if (tokenShown) return token
-    return token.slice(0, 4) + '…' + token.slice(-2) + '（' + token.length + ' 位）'
+    return maskedToken(token)
   }
 
   function showToken() {
@@ -313,7 +317,8 @@
     },
     call: function (name, arg, onAnswer) {
       var text = arg === undefined || arg === null ? '' : String(arg)
-      log('call', name, pretty(text))
+      // the login token is a secret: the log shows it masked, like the state panel does
+      log('call', name, name === 'native.login' ? maskedToken(text) : pretty(text))
       if (!offered[name] || !answerers[name]) return
       try {
         answerers[name](text, onAnswer)
