@@ -172,6 +172,8 @@ export function usePage(hooks: PageHooks = {}): PageBase {
     left = false
     if (entered) return
     entered = true
+    // A login (or logout) made on another page shows on return, also where the page was kept alive.
+    isLogin.value = getToken()
     hooks.pageEnter?.()
   }
   function leave(): void {
