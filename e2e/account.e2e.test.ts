@@ -127,17 +127,18 @@ describe('account journeys', () => {
     await client.close()
   })
 
-  it('logs out from the settings: the token is gone and the page before shows the guest view', async () => {
+  it('logs out from settings opened as the first page: the token is gone and the home shows the guest', async () => {
     const token = await loginToken('13500110006')
-    const client = await openClient('market_selection', { token })
+    const client = await openClient('mine_setup', { token })
     const { page } = client
-    await watchlistLoggedIn(page)
-    await page.evaluate(() => (location.hash = '#/mine_setup'))
+    await expect.poll(() => page.locator('.van-cell', { hasText: '手机' }).textContent()).toContain('135****0006')
     await page.getByRole('button', { name: '退出登录' }).tap()
-    await waitForRoute(page, 'market_selection')
-    await page.locator('.no-login').waitFor()
+    // nothing to go back to: the market home instead
+    await waitForRoute(page, 'market_home')
     expect(await storedToken(page)).toBe('')
     await expect.poll(() => client.serviceCalls.filter((call) => call.method === 'logout.action').map((call) => call.params.token)).toEqual([token])
+    await page.locator('.market-tab__tab', { hasText: '自选' }).tap()
+    await page.locator('.no-login').waitFor()
     expect(client.errors).toEqual([])
     await client.close()
   })
