@@ -16,6 +16,7 @@
     2: { openid: 'sim-openid-0001', headimgurl: 'https://upload.quill.test/avatar/sim-wx', nickname: '模拟微信用户', sex: 1, privilege: ['chinaunicom'] },
   }
   var ONEKEY_PHONE = '13800000001'
+  var ONEKEY_CANCELLED = '-2'
 
   var $ = function (id) { return document.getElementById(id) }
   var offered = {}
@@ -107,10 +108,14 @@
     }
   }
 
+  function maskedToken(token) {
+    return token.slice(0, 4) + '…' + token.slice(-2) + '（' + token.length + ' 位）'
+  }
+
   function maskToken(token) {
     if (!token) return '未登录'
     if (tokenShown) return token
-    return token.slice(0, 4) + '…' + token.slice(-2) + '（' + token.length + ' 位）'
+    return maskedToken(token)
   }
 
   function showToken() {
@@ -250,6 +255,8 @@
       sheet('一键登录', [el('label', { text: '本机号码 ' }, [phone])], [
         { node: code },
         { label: '失败', run: function () { answer('native.onekeyLogin', onAnswer, '-' + String(code.value).replace(/^-/, '')) } },
+        // a user who closes the carrier's sheet gets its own refusal code
+        { label: '取消', run: function () { answer('native.onekeyLogin', onAnswer, ONEKEY_CANCELLED) } },
         { label: '一键登录', primary: true, run: function () { oneKeySuccess(phone.value.trim(), onAnswer) } },
       ])
     },
@@ -342,7 +349,8 @@
     },
     call: function (name, arg, onAnswer) {
       var text = arg === undefined || arg === null ? '' : String(arg)
-      log('call', name, pretty(text))
+      // the login token is a secret: the log shows it masked, like the state panel does
+      log('call', name, name === 'native.login' ? maskedToken(text) : pretty(text))
       if (!offered[name] || !answerers[name]) return
       try {
         answerers[name](text, onAnswer)

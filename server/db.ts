@@ -32,6 +32,7 @@ function migrateCore(db: Db): void {
     CREATE TABLE IF NOT EXISTS sms_codes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       phone TEXT NOT NULL,
+      purpose TEXT NOT NULL DEFAULT 'login',
       code_hash TEXT NOT NULL,
       voice INTEGER NOT NULL DEFAULT 0,
       sent_at INTEGER NOT NULL,
@@ -39,12 +40,17 @@ function migrateCore(db: Db): void {
       attempts INTEGER NOT NULL DEFAULT 0,
       used_at INTEGER
     );
-    CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, sent_at);
     CREATE TABLE IF NOT EXISTS captcha_tickets (
       ticket_hash TEXT PRIMARY KEY,
       randstr TEXT NOT NULL,
       app_id TEXT NOT NULL,
       created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS phone_change_tickets (
+      ticket_hash TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
       expires_at INTEGER NOT NULL,
       used_at INTEGER
     );
@@ -72,6 +78,13 @@ function migrateCore(db: Db): void {
       PRIMARY KEY (user_id, task)
     );
   `)
+  // Files made before codes had a purpose: every code in them was a login code.
+  const columns = db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[]
+  if (!columns.some((column) => column.name === 'purpose')) {
+    db.exec("ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'login'")
+  }
+  db.exec('DROP INDEX IF EXISTS sms_codes_phone')
+  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_phone_purpose ON sms_codes(phone, purpose, sent_at)')
 }
 
 /** Opens (creating the folder of) the database and runs every migration. */
@@ -138,5 +151,6 @@ export function pruneExpired(db: Db, now: number): void {
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(cutoff)
     db.prepare('DELETE FROM captcha_tickets WHERE expires_at < ?').run(cutoff)
     db.prepare('DELETE FROM onekey_tickets WHERE expires_at < ?').run(cutoff)
+    db.prepare('DELETE FROM phone_change_tickets WHERE expires_at < ?').run(cutoff)
   })()
 }

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join } from 'node:path'
 import { regIsPhone } from '../src/core/format'
 import { BAD_BODY, handleApi, type ApiContext, type Envelope, type UploadedFile } from './api'
-import { issueCaptchaTicket } from './captcha/tickets'
+import { issueCaptchaTicket, ticketLimiter } from './captcha/tickets'
 import { postHostComment } from './hostComment'
 import { pictureSvg } from './images'
 import { issueOnekey } from './onekey'
@@ -21,6 +21,11 @@ export interface HttpOptions {
   staticDir: string
   hostDir: string
   captchaDir: string
+  /**
+   * Whether `/host/onekey` is served: it logs any number in without proof, so only a server
+   * that nobody else can reach (loopback) or one told so explicitly offers it.
+   */
+  onekeyOpen: boolean
 }
 
 const SID = 'quill_sid'
@@ -141,13 +146,17 @@ async function api(options: HttpOptions, req: IncomingMessage, res: ServerRespon
   sendJson(res, status, answer)
 }
 
-async function captchaTicket(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+type Limiter = (address: string, now: number) => boolean
+
+async function captchaTicket(options: HttpOptions, allow: Limiter, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const form = await formOrRefusal(req, res)
   if (!form) return
   const aid = form.fields.find(([name]) => name === 'aid')?.[1] ?? ''
   if (aid !== options.app.settings.captchaAppId) return sendJson(res, 200, { ret: 1, message: '验证码应用不存在' })
   const { app } = options
-  sendJson(res, 200, { ret: 0, ...issueCaptchaTicket(app.db, aid, app.now()) })
+  const now = app.now()
+  if (!allow(req.socket.remoteAddress ?? '', now)) return sendJson(res, 429, { ret: 1, message: '验证过于频繁,请稍后再试' })
+  sendJson(res, 200, { ret: 0, ...issueCaptchaTicket(app.db, aid, now) })
 }
 
 async function onekey(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -187,7 +196,7 @@ function picture(res: ServerResponse, path: string): void {
   res.end(svg)
 }
 
-async function route(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function route(options: HttpOptions, allowTicket: Limiter, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://local')
   const path = url.pathname
   cors(req, res)
@@ -200,9 +209,12 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
     return void res.end()
   }
   if (path === '/api' || path === '/api/') return api(options, req, res, url)
-  if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, req, res)
+  if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, allowTicket, req, res)
   if (path === '/captcha/captcha.js') return serveStatic(req, res, options.captchaDir, 'captcha.js')
-  if (path === '/host/onekey' && req.method === 'POST') return onekey(options, req, res)
+  if (path === '/host/onekey') {
+    if (!options.onekeyOpen) return sendJson(res, 404, { error: '一键登录模拟只在本机地址上提供 (QUILL_HOST_ONEKEY=1 可开启)' })
+    if (req.method === 'POST') return onekey(options, req, res)
+  }
   if (path === '/host/comment' && req.method === 'POST') return hostComment(options, req, res)
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
   if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)))
@@ -216,8 +228,9 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
 }
 
 export function createHttpServer(options: HttpOptions): Server {
+  const allowTicket = ticketLimiter(options.app.settings.captchaPerMinute)
   const server = createServer((req, res) => {
-    route(options, req, res).catch((error: unknown) => {
+    route(options, allowTicket, req, res).catch((error: unknown) => {
       console.error('[quill] request failed:', error)
       if (!res.headersSent) sendJson(res, 500, envelope(500, '服务器内部错误'))
       else res.destroy()

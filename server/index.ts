@@ -20,6 +20,8 @@ export interface StartOptions {
   smsCode?: string
   tokenTtlMs?: number
   quiet?: boolean
+  /** Captcha tickets per client address and minute; default QUILL_CAPTCHA_PER_MINUTE or 20. */
+  captchaPerMinute?: number
   now?: () => number
   /** The built client, relative to the project root; default dist/. */
   staticDir?: string
@@ -32,12 +34,18 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** An address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const settings = settingsFromEnv()
   if (opts.dbPath !== undefined) settings.dbPath = opts.dbPath
   if (opts.smsCode !== undefined) settings.smsCode = opts.smsCode
   if (opts.tokenTtlMs !== undefined) settings.tokenTtlMs = opts.tokenTtlMs
   if (opts.quiet !== undefined) settings.quiet = opts.quiet
+  if (opts.captchaPerMinute !== undefined) settings.captchaPerMinute = opts.captchaPerMinute
   if (settings.smsCode !== '' && !/^\d{6}$/.test(settings.smsCode)) throw new Error('QUILL_SMS_CODE must be 6 digits')
 
   const modules = createModules(settings)
@@ -46,14 +54,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const db = openDatabase(dbPath, modules)
   const now = opts.now ?? Date.now
   pruneExpired(db, now())
+  const port = opts.port ?? Number(process.env.PORT ?? 8080)
+  const host = opts.host ?? process.env.HOST ?? '127.0.0.1'
   const server = createHttpServer({
     app: { db, settings, now, methods },
     staticDir: resolve(ROOT, opts.staticDir ?? 'dist'),
     hostDir: resolve(ROOT, 'host'),
     captchaDir: resolve(SERVER_DIR, 'captcha'),
+    onekeyOpen: settings.hostOnekey || isLoopback(host),
   })
-  const port = opts.port ?? Number(process.env.PORT ?? 8080)
-  const host = opts.host ?? process.env.HOST ?? '127.0.0.1'
   try {
     await new Promise<void>((done, fail) => {
       server.once('error', fail)

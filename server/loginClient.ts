@@ -40,6 +40,8 @@ export async function loginAs(baseUrl: string, phone: string, code = process.env
     method: 'POST',
     body: new URLSearchParams({ aid: config.captchaAppId }),
   })
+  // Tickets are rationed per address; a script that used up its share takes the one-key road.
+  if (ticketAnswer.status === 429) return loginOneKey(base, phone)
   const { ticket, randstr } = (await ticketAnswer.json()) as { ticket: string; randstr: string }
   const sent = await callSigned(base, 'sms.loginapi', {
     username: phone,
@@ -66,6 +68,7 @@ export async function loginAs(baseUrl: string, phone: string, code = process.env
 export async function loginOneKey(baseUrl: string, phone: string): Promise<string> {
   const base = baseUrl.replace(/\/$/, '')
   const answer = await fetch(`${base}/host/onekey`, { method: 'POST', body: new URLSearchParams({ phone }) })
+  if (answer.status === 404) throw new Error('/host/onekey is off: the stand-in listens beyond loopback (QUILL_HOST_ONEKEY=1 turns it on)')
   if (!answer.ok) throw new Error(`one-key login for ${phone} refused`)
   const { sign: flashSign, ...rest } = (await answer.json()) as Record<string, string>
   const login = await callSigned<{ token: string }>(base, 'Login.flashLogin', { ...rest, flash_sign: flashSign })

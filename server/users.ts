@@ -31,9 +31,17 @@ export function userIdByInviteCode(db: Db, code: string): number | null {
 }
 
 /**
- * A new account with the registration bonus; an inviter earns the invitation bonus
- * and the inviter's own inviter the team bonus, all in one transaction.
+ * What an invitation earns once the invitee's account exists: the invitation bonus for the
+ * inviter and the team bonus for the inviter's own inviter. The one place invitation rewards
+ * are decided; it runs inside the registration's transaction.
  */
+export function creditInvitation(db: Db, inviteeId: number, inviterId: number, now: number): void {
+  changeKep(db, inviterId, INVITE_BONUS, 'invite', now, String(inviteeId))
+  const upper = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(inviterId) as { inviter_id: number | null }
+  if (upper.inviter_id !== null) changeKep(db, upper.inviter_id, TEAM_INVITE_BONUS, 'team_invite', now, String(inviteeId))
+}
+
+/** A new account with the registration bonus and its inviter stored, all in one transaction. */
 export function createUser(db: Db, phone: string, now: number, inviterId: number | null = null): number {
   return db.transaction(() => {
     const result = db
@@ -41,11 +49,7 @@ export function createUser(db: Db, phone: string, now: number, inviterId: number
       .run(phone, 'Quill用户' + phone.slice(-4), newInviteCode(db), inviterId, now)
     const id = Number(result.lastInsertRowid)
     changeKep(db, id, REGISTRATION_BONUS, 'register', now, 'register')
-    if (inviterId !== null) {
-      changeKep(db, inviterId, INVITE_BONUS, 'invite', now, String(id))
-      const upper = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(inviterId) as { inviter_id: number | null }
-      if (upper.inviter_id !== null) changeKep(db, upper.inviter_id, TEAM_INVITE_BONUS, 'team_invite', now, String(id))
-    }
+    if (inviterId !== null) creditInvitation(db, id, inviterId, now)
     return id
   })()
 }

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings'
+import { createAccountModule } from './account'
 import assets from './assets'
 import comments from './comments'
 import general from './general'
@@ -11,5 +12,5 @@ import type { ServerModule } from './types'
 
 /** Every area of the service; a method key may appear in one module only. */
 export function createModules(settings: Settings): ServerModule[] {
-  return [general, createLoginModule(settings), marketHome, marketLists, token, comments, tips, assets]
+  return [general, createLoginModule(settings), createAccountModule(settings), marketHome, marketLists, token, comments, tips, assets]
 }

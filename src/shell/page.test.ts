@@ -135,6 +135,22 @@ describe('login state', () => {
     expect(router.currentRoute.value.name).toBe('market_token_detail')
     expect(detail.seen.base!.isLogin.value).toBe('fresh')
   })
+
+  it('a kept-alive page reads the login made on the login page when it is shown again', async () => {
+    const { records } = routes()
+    const mine = probePage('mine')
+    const { router } = await mountShell([...records, { path: '/mine', name: 'mine', component: mine.component }], '/mine')
+    const kept = mine.seen.base
+    expect(kept!.isLogin.value).toBe('')
+    await router.push('/login')
+    await flush()
+    setToken('after-login')
+    router.back()
+    await flush()
+    expect(router.currentRoute.value.name).toBe('mine')
+    expect(mine.seen.base).toBe(kept)
+    expect(kept!.isLogin.value).toBe('after-login')
+  })
 })
 
 describe('entry, pause and polling', () => {

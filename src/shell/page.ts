@@ -23,7 +23,7 @@ import { Method } from '../core/catalogue'
 import { NativeMethod, callNative, hasNativeMethod } from '../core/native'
 import { doRequestPost } from '../core/request'
 import { getToken, setToken } from '../core/session'
-import type { Params } from '../core/sign'
+import { toParams } from '../core/sign'
 import { pageTitle, type PageName } from './registry'
 import { openPage, paramsFor, type PushOptions } from './router'
 
@@ -84,17 +84,6 @@ export function normaliseWxProfile(raw: WxProfile): WxProfile {
   return profile
 }
 
-function asParams(profile: WxProfile): Params {
-  const params: Params = {}
-  for (const [key, value] of Object.entries(profile)) {
-    if (value === undefined) continue
-    params[key] = value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-      ? value
-      : JSON.stringify(value)
-  }
-  return params
-}
-
 export function bindWxInfo(callback?: (profile: WxProfile | null) => void): void {
   if (!hasNativeMethod(NativeMethod.getWXInfo)) {
     callback?.(null)
@@ -112,7 +101,7 @@ export function bindWxInfo(callback?: (profile: WxProfile | null) => void): void
       return
     }
     const profile = normaliseWxProfile(decoded as WxProfile)
-    doRequestPost(Method.My_setWexinInfo, asParams(profile))
+    doRequestPost(Method.My_setWexinInfo, toParams(profile))
     callback?.(profile)
   })
   if (!asked) callback?.(null)
@@ -183,6 +172,8 @@ export function usePage(hooks: PageHooks = {}): PageBase {
     left = false
     if (entered) return
     entered = true
+    // A login (or logout) made on another page shows on return, also where the page was kept alive.
+    isLogin.value = getToken()
     hooks.pageEnter?.()
   }
   function leave(): void {
