@@ -12,6 +12,7 @@ import {
 import {
   matchedRouteKey,
   onBeforeRouteLeave,
+  onBeforeRouteUpdate,
   useRoute,
   useRouter,
   type RouteLocationNormalizedLoaded,
@@ -22,7 +23,7 @@ import { trackEvent as track } from '../core/analytics'
 import { Method } from '../core/catalogue'
 import { NativeMethod, callNative, hasNativeMethod } from '../core/native'
 import { doRequestPost } from '../core/request'
-import { getToken, setToken } from '../core/session'
+import { getToken } from '../core/session'
 import type { Params } from '../core/sign'
 import { pageTitle, type PageName } from './registry'
 import { openPage, paramsFor, type PushOptions } from './router'
@@ -148,11 +149,7 @@ export function usePage(hooks: PageHooks = {}): PageBase {
   const ownName = record?.value?.name ?? route.name
 
   const title: Ref<string> = ref(pageTitle(ownName))
-  // The host hands a login over this way; an empty value logs out.
-  if (Object.prototype.hasOwnProperty.call(route.query, '_apptoken')) {
-    const handed = route.query._apptoken
-    setToken(String((Array.isArray(handed) ? handed[0] : handed) ?? ''))
-  }
+  // A token the host hands over with `_apptoken` is stored by the router before any page is built.
   const isLogin: Ref<string> = ref(getToken())
   const params = paramsFor(route.fullPath)
 
@@ -179,8 +176,15 @@ export function usePage(hooks: PageHooks = {}): PageBase {
     timer = setInterval(fn, ms)
   }
 
+  function checkLogin(): string {
+    isLogin.value = getToken()
+    return isLogin.value
+  }
+
   function enter(): void {
     left = false
+    // A page kept alive, or reused for a new query, may come back under a login the host handed over meanwhile.
+    checkLogin()
     if (entered) return
     entered = true
     hooks.pageEnter?.()
@@ -195,17 +199,15 @@ export function usePage(hooks: PageHooks = {}): PageBase {
   // A kept-alive page gets onActivated right after its first mount, hence the `entered` latch.
   onMounted(enter)
   onActivated(enter)
-  if (record?.value) onBeforeRouteLeave(() => leave())
+  if (record?.value) {
+    onBeforeRouteLeave(() => leave())
+    onBeforeRouteUpdate(() => void checkLogin())
+  }
   onDeactivated(leave)
   onUnmounted(leave)
 
   function pushPage(options: PushOptions): void {
     void openPage(router, options)
-  }
-
-  function checkLogin(): string {
-    isLogin.value = getToken()
-    return isLogin.value
   }
 
   function needLogin(): string {
