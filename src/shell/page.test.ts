@@ -298,7 +298,38 @@ describe('openWebPage', () => {
     expect(open).toHaveBeenCalledWith('https://example.test/x', '_blank', 'noopener')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', ''])('never opens %s', (url) => {
+  it.each([
+    ['www.bitcoin.org', 'https://www.bitcoin.org/'],
+    ['  www.bitcoin.org/about?lang=zh ', 'https://www.bitcoin.org/about?lang=zh'],
+    ['//quill.test/n/1', 'https://quill.test/n/1'],
+    ['www.example.com:8080/x', 'https://www.example.com:8080/x'],
+    ['http://quill.test/a', 'http://quill.test/a'],
+    ['HTTPS://QUILL.TEST/B', 'https://quill.test/B'],
+    [`${location.origin}/#/market_selection?_apptoken=other&id=1`, `${location.origin}/#/market_selection?id=1`],
+    [`${location.origin}/#/market_selection?%5Fapptoken=`, `${location.origin}/#/market_selection`],
+    ['https://other.test/#/market_selection?_apptoken=kept', 'https://other.test/#/market_selection?_apptoken=kept'],
+  ])('opens %j as %s', (url, address) => {
+    const bridge = fakeBridge([NativeMethod.openWebPage])
+    window.QuillBridge = bridge
+    openWebPage(url)
+    expect(bridge.call).toHaveBeenCalledExactlyOnceWith(NativeMethod.openWebPage, address, undefined)
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    ' JaVaScRiPt:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'blob:https://quill.test/1',
+    'intent://scan#Intent;end',
+    'weixin://dl/business',
+    '/www.bitcoin.org',
+    '暂无',
+    'localhost:3000',
+    '',
+  ])('never opens %j', (url) => {
     const bridge = fakeBridge([NativeMethod.openWebPage])
     window.QuillBridge = bridge
     const open = vi.spyOn(window, 'open').mockReturnValue(null)

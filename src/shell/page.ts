@@ -26,7 +26,7 @@ import { doRequestPost } from '../core/request'
 import { getToken } from '../core/session'
 import type { Params } from '../core/sign'
 import { pageTitle, type PageName } from './registry'
-import { openPage, paramsFor, type PushOptions } from './router'
+import { HANDOVER, openPage, paramsFor, type PushOptions } from './router'
 
 export type { PageName } from './registry'
 export type { PushOptions } from './router'
@@ -38,19 +38,44 @@ export interface PageHooks {
 
 export type WxProfile = Record<string, unknown>
 
-/** Only web addresses leave the client: a `javascript:` or `data:` link from the service never runs. */
-function webAddress(url: string): string | null {
+// A scheme ends in ":"; "www.example.com:8080/x" is a site with a port.
+const SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i
+
+/**
+ * The address the web opener opens, or null. Only web addresses leave the client: a `javascript:`,
+ * `data:` or any other scheme never runs. Written without a scheme ("www.bitcoin.org", "//quill.test/a"),
+ * an address is a site on the web, never a path of the client's own origin. The client's own pages
+ * opened this way get no login handed over.
+ */
+export function webAddress(url: unknown): string | null {
+  const text = String(url ?? '').trim()
+  if (!text) return null
+  const schemeless = !SCHEME.test(text)
+  if (schemeless && /^\/(?!\/)/.test(text)) return null
+  let parsed: URL
   try {
-    const parsed = new URL(url, location.href)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+    parsed = new URL(schemeless ? 'https://' + text.replace(/^\/\//, '') : text)
   } catch {
     return null
   }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
+  if (schemeless && !parsed.hostname.includes('.')) return null
+  if (parsed.origin === location.origin) parsed.hash = hashWithoutHandover(parsed.hash)
+  return parsed.href
+}
+
+function hashWithoutHandover(hash: string): string {
+  const mark = hash.indexOf('?')
+  if (mark < 0) return hash
+  const query = new URLSearchParams(hash.slice(mark + 1))
+  if (!query.has(HANDOVER)) return hash
+  query.delete(HANDOVER)
+  const rest = query.toString()
+  return hash.slice(0, mark) + (rest ? '?' + rest : '')
 }
 
 export function openWebPage(url: string): void {
-  const text = String(url ?? '').trim()
-  const address = text ? webAddress(text) : null
+  const address = webAddress(url)
   if (!address) return
   if (!callNative(NativeMethod.openWebPage, address)) window.open(address, '_blank', 'noopener')
 }
