@@ -1,7 +1,9 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { waitForHostCall } from '../host/scripted'
-import { loginToken, openClient, waitForRoute } from './support/browser'
+import { withPolicy } from '../scripts/csp'
+import { readConfig } from '../src/config'
+import { baseUrl, loginToken, newPhonePage, openClient, waitForRoute } from './support/browser'
 
 // Service markup that tries every way out of the embedded view a sanitiser might let through.
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="40"><rect width="120" height="40" fill="#ccc"/></svg>')}`
@@ -70,7 +72,8 @@ describe('links from the service', () => {
     expect(page.url()).toBe(address)
     expect(outside).toEqual([])
     expect(await storedToken(page)).toBe(token)
-    expect(client.errors).toEqual([])
+    // the sanitiser's own parse of the markup meets the policy once: the base address is refused there too
+    expect(client.errors.filter((error) => !error.includes('"base-uri \'self\'"'))).toEqual([])
     await client.close()
   })
 })
@@ -98,5 +101,39 @@ describe('a login the host hands over', () => {
     await expect.poll(() => client.serviceCalls.filter((call) => call.method === 'market.apiUserCoin').at(-1)?.params.token).toBe(second)
     expect(client.errors).toEqual([])
     await client.close()
+  })
+})
+
+describe('the page\'s content security policy', () => {
+  const injected = (page: Page) =>
+    page.evaluate(async () => {
+      // the fall-back only ends a failing run early; a refusal is reported on a task right after the insertion
+      const refused = new Promise<string>((resolve) => {
+        document.addEventListener('securitypolicyviolation', (event) => resolve(event.violatedDirective), { once: true })
+        setTimeout(() => resolve('none'), 5000)
+      })
+      const script = document.createElement('script')
+      script.textContent = 'window.__injected = true'
+      document.head.append(script)
+      return { directive: await refused, ran: (window as { __injected?: boolean }).__injected === true }
+    })
+
+  it('refuses a script that gets into the client\'s page', async () => {
+    const client = await openClient('market_home')
+    const { page } = client
+    await waitForRoute(page, 'market_home')
+    expect(await injected(page)).toEqual({ directive: 'script-src-elem', ran: false })
+    await client.close()
+  })
+
+  it('runs the inline scripts the built page holds, by their hashes', async () => {
+    const { context, page } = await newPhonePage()
+    const built = withPolicy('<!doctype html><html><head><meta charset="UTF-8"><script>window.__early = true</script></head><body></body></html>', readConfig({}))
+    const address = new URL('csp-probe.html', baseUrl()).href
+    await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: built }))
+    await page.goto(address)
+    expect(await page.evaluate(() => (window as { __early?: boolean }).__early)).toBe(true)
+    expect(await injected(page)).toEqual({ directive: 'script-src-elem', ran: false })
+    await context.close()
   })
 })
