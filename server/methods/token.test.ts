@@ -192,6 +192,41 @@ describe('token comments', () => {
     expect(replies.rows).toHaveLength(1)
   })
 
+  describe('a reply names a comment of this token and a user of its thread', () => {
+    function thread() {
+      const { db, userOf } = setup()
+      const [alice, bob, carol] = ['13800000011', '13800000012', '13800000013'].map(userOf)
+      const top = call(db, 'market.addComment@1.1', { ...ID, comment: '看好' }, alice) as { id: number }
+      const reply = call(db, 'market.addComment@1.1', { ...ID, comment: '同意', parent_id: String(top.id), parent_uid: String(alice.id) }, bob) as { id: number }
+      const elsewhere = call(db, 'market.addComment@1.1', { id: '12', comment: '以太坊' }, carol) as { id: number }
+      const stored = () => db.prepare('SELECT COUNT(*) AS n FROM token_comments').get() as { n: number }
+      const last = () => db.prepare('SELECT parent_id, parent_uid FROM token_comments ORDER BY id DESC LIMIT 1').get()
+      return { db, alice, bob, carol, top, reply, elsewhere, stored, last }
+    }
+
+    it('hangs a reply to a reply under the top comment, naming whom it answers', () => {
+      const { db, bob, carol, top, reply, last } = thread()
+      call(db, 'market.addComment@1.1', { ...ID, comment: '补充', parent_id: String(reply.id), parent_uid: String(bob.id) }, carol)
+      expect(last()).toEqual({ parent_id: top.id, parent_uid: bob.id })
+      call(db, 'market.addComment@1.1', { ...ID, comment: '再补充', parent_id: String(reply.id) }, carol)
+      expect(last()).toEqual({ parent_id: top.id, parent_uid: bob.id })
+    })
+
+    it.each([
+      ['a user who does not exist', () => '99999', undefined],
+      ['a user who never wrote in the thread', (t: ReturnType<typeof thread>) => String(t.carol.id), undefined],
+      ['a comment of another token', undefined, (t: ReturnType<typeof thread>) => String(t.elsewhere.id)],
+      ['no whole number', () => 'abc', undefined],
+    ])('refuses a reply that names %s and stores nothing', (_what, uidOf, parentOf) => {
+      const t = thread()
+      const params: Record<string, string> = { ...ID, comment: '回复', parent_id: parentOf?.(t) ?? String(t.top.id) }
+      if (uidOf) params.parent_uid = uidOf(t)
+      const before = t.stored().n
+      expect(refusal(() => call(t.db, 'market.addComment@1.1', params, t.bob))?.code).toBe(1001)
+      expect(t.stored().n).toBe(before)
+    })
+  })
+
   it('keeps a comment text with SQL in it as text', () => {
     const { db, userOf } = setup()
     const text = "'); DROP TABLE token_comments; --"

@@ -3,11 +3,12 @@
 import type Database from 'better-sqlite3'
 import { formatNum, formatNum2 } from '../../src/core/format'
 import { changeKep } from '../db'
-import { exchangeById, listings, news, profile, tokenById, tokens, type Token } from '../data/catalogue'
+import { exchangeById, listings, news, newsById, profile, tokenById, tokens, type Token } from '../data/catalogue'
 import { dailyKline, intraday, lastQuote, quote, weeklyKline, type Candle, type Quote } from '../data/market'
 import { formatDateTime, formatDay } from '../data/time'
 import { int, oneOf, optionalText, pageOf, paging, text, BAD_PARAM } from './params'
 import { isWatched } from './market-home'
+import { defineContent, replyTarget, type CommentBoard } from './targets'
 import * as analysis from './token-analysis'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
@@ -143,6 +144,11 @@ function newsPage(ctx: Ctx, kind: 'news' | 'notice') {
   }))
 }
 
+// The token pages' news and announcements are the stand-in's news: their detail pages claim reading and share bonuses.
+defineContent('news', { shareType: '', exists: (_db, id) => /^\d+$/.test(id) && newsById(Number(id)) !== undefined })
+
+const TOKEN_COMMENTS: CommentBoard = { table: 'token_comments', target: 'token_id' }
+
 function migrate(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS token_comments (
@@ -255,14 +261,8 @@ function addComment(ctx: Ctx) {
   let parentId: number | null = null
   let parentUid: number | null = null
   if (parentRaw !== '' && parentRaw !== '0') {
-    parentId = int(ctx, 'parent_id', { min: 1 })
-    const parent = ctx.db.prepare('SELECT id, user_id, parent_id FROM token_comments WHERE id = ? AND token_id = ?').get(parentId, token.id) as
-      | { id: number; user_id: number; parent_id: number | null }
-      | undefined
-    if (!parent) throw new ServiceError(BAD_PARAM, '回复的评论不存在')
-    // replies to a reply hang under the top-level comment and name whom they answer
-    parentUid = int(ctx, 'parent_uid', { min: 1, fallback: parent.user_id })
-    parentId = parent.parent_id ?? parent.id
+    const uid = optionalText(ctx, 'parent_uid').trim() === '' ? undefined : int(ctx, 'parent_uid', { min: 1 })
+    ;({ parentId, parentUid } = replyTarget(ctx.db, TOKEN_COMMENTS, token.id, int(ctx, 'parent_id', { min: 1 }), uid))
   }
   const result = ctx.db
     .prepare('INSERT INTO token_comments (token_id, user_id, parent_id, parent_uid, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)')
