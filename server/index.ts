@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { buildMethodTable } from './api'
 import { warmUp } from './data/market'
 import { openDatabase, pruneExpired } from './db'
-import { createHttpServer } from './http'
+import { AbortedBodies, createHttpServer } from './http'
 import { createModules } from './methods/index'
 import { settingsFromEnv } from './settings'
 
@@ -29,6 +29,8 @@ export interface RunningServer {
   /** http://127.0.0.1:PORT, without a trailing slash. */
   url: string
   port: number
+  /** Request bodies their clients stopped sending, since the start. */
+  abortedBodies(): number
   close(): Promise<void>
 }
 
@@ -46,7 +48,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const db = openDatabase(dbPath, modules)
   const now = opts.now ?? Date.now
   pruneExpired(db, now())
+  const aborted = new AbortedBodies(settings.quiet)
   const server = createHttpServer({
+    aborted,
     app: { db, settings, now, methods },
     staticDir: resolve(ROOT, opts.staticDir ?? 'dist'),
     hostDir: resolve(ROOT, 'host'),
@@ -80,6 +84,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return {
     url: `http://127.0.0.1:${actual}`,
     port: actual,
+    abortedBodies: () => aborted.count,
     close() {
       if (pending) clearImmediate(pending)
       closing ??= new Promise<void>((done) => {
