@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { buildMethodTable } from './api'
 import { warmUp } from './data/market'
 import { openDatabase, pruneExpired } from './db'
+import { inSlices, stepsWhile } from './slices'
 import { AbortedBodies, createHttpServer } from './http'
 import { createModules } from './methods/index'
 import { settingsFromEnv } from './settings'
@@ -71,22 +72,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw error
   }
   const actual = (server.address() as AddressInfo).port
-  // Slices of about 10 ms leave room for requests that arrive while the market caches fill.
-  const warming = warmUp(now())
-  let pending: NodeJS.Immediate | undefined
-  const warmSlice = (): void => {
-    const until = performance.now() + 10
-    while (performance.now() < until) if (warming.next().done) return void (pending = undefined)
-    pending = setImmediate(warmSlice)
-  }
-  pending = setImmediate(warmSlice)
+  // The market caches fill in slices, between the requests that arrive meanwhile; a closed server stops it.
+  let open = true
+  void inSlices(stepsWhile(warmUp(now()), () => open))
   let closing: Promise<void> | undefined
   return {
     url: `http://127.0.0.1:${actual}`,
     port: actual,
     abortedBodies: () => aborted.count,
     close() {
-      if (pending) clearImmediate(pending)
+      open = false
       closing ??= new Promise<void>((done) => {
         server.close(() => {
           db.close()
