@@ -110,7 +110,7 @@ const LANDSCAPE_DAYS = 365
 const LANDSCAPE_WEEKS = 156
 const LANDSCAPE_MONTH_DAYS = 1095
 
-/** A cold span of daily candles costs up to a second of work: it is computed in slices between other calls. */
+/** A cold span of daily candles costs tens of milliseconds a token (a burst of them seconds): it is computed in slices between other calls. */
 const dailyCandles = (token: Token, now: number, days: number): Promise<Candle[]> => inSlices(dailyKlineSteps(token.id, now, days))
 
 function monthlyRows(days: readonly Candle[]): (number | string)[][] {
