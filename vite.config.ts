@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { contentSecurityPolicy } from './scripts/csp'
+import { contentSecurityPolicy } from './scripts/csp.ts'
 
 // Vant inlines its icon font into the icon CSS as base64 (and names CDN fall-backs that a
 // phone without that network cannot reach). Emitting the font as its own file keeps the

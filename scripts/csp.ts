@@ -3,7 +3,7 @@
 // allowed by its hash, so a script added to index.html later needs no hand-kept hash.
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
-import { readConfig, type Config } from '../src/config'
+import { readConfig, type Config } from '../src/config.ts'
 
 /** The origin of an absolute web address; a relative one is the client's own ('self'). */
 function originOf(address: string): string | null {
