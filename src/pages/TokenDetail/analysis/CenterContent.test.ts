@@ -217,6 +217,21 @@ describe('analysis tab', () => {
     expect(chartsIn('zjlx')[0].loading).toEqual([])
   })
 
+  it('draws nothing into the charts of a reading that was left before its answers came', async () => {
+    answerAll()
+    const late: Call[] = []
+    for (const method of [Method.market_token_apiCoinReturn, Method.market_token_apiCoinRisk]) answers.set(method, (call) => late.push(call))
+    await mountTab()
+    const fundamentals = [...charts.built]
+    await tab('舆情解读').trigger('click')
+    expect(fundamentals.every((c) => c.disposed)).toBe(true)
+    const drawn = fundamentals.map((c) => c.options.length)
+    late.forEach(succeed({ score: 1, list: [{ day: 1, value: 1, market_value: 1 }] }))
+    await flushPromises()
+    expect(fundamentals.map((c) => c.options.length)).toEqual(drawn)
+    expect(wrapper.find('[data-panel]').exists()).toBe(false)
+  })
+
   it.each([
     ['the returns', Method.market_token_apiCoinReturn, () => expect(lastOption('zjlx').series.every((s) => s.data.length === 0)).toBe(true)],
     ['the holders', Method.market_token_getCyq, () => expect(panel('choumafenbu').exists()).toBe(false)],
