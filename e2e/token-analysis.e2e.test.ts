@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openClient, type Client } from './support/browser'
@@ -35,6 +36,12 @@ async function openAnalysis(page: Page, id: number): Promise<void> {
   await page.locator('.page2__tab', { hasText: '分析' }).tap()
 }
 
+/** Accessibility faults inside the analysis tab, as "rule: element" lines. */
+async function axeFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('[data-test=analysis]').analyze()
+  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`))
+}
+
 /** The whole scrolled page, as tall as its content, for a look at a sub-tab from top to bottom. */
 async function fullLength(client: Client, name: string): Promise<void> {
   const { page } = client
@@ -55,6 +62,7 @@ describe('token analysis', () => {
     expect(await drawnPaths(page, '[data-test=fundamentals]')).toHaveLength(7)
     expect(await page.locator('[data-test=share-row]').count()).toBeGreaterThan(1)
     await fullLength(client, 'token-analysis-btc-fundamentals')
+    expect(await axeFaults(page)).toEqual([])
 
     const before = client.serviceCalls.length
     const risk = page.locator('[data-panel=kangfengxiannengli]')
@@ -79,12 +87,14 @@ describe('token analysis', () => {
     await expect.poll(async () => (await drawnPaths(page, sentiment)).every((n) => n > 0), { timeout: 10_000 }).toBe(true)
     expect(await drawnPaths(page, sentiment)).toHaveLength(3)
     await fullLength(client, 'token-analysis-btc-sentiment')
+    expect(await axeFaults(page)).toEqual([])
 
     await page.locator('.center-content__tab', { hasText: '开发追踪' }).tap()
     await expect.poll(() => page.locator('[data-test=star-row]').count(), { timeout: 10_000 }).toBe(3)
     await expect.poll(() => page.locator('[data-test=star]').count()).toBeGreaterThan(0)
     await expect.poll(async () => (await drawnPaths(page, '[data-panel=github]'))[0] ?? 0).toBeGreaterThan(0)
     await fullLength(client, 'token-analysis-btc-dev')
+    expect(await axeFaults(page)).toEqual([])
     expect(client.errors).toEqual([])
     await client.close()
   })
