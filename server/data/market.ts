@@ -753,6 +753,11 @@ export function maxDrawdown(closes: readonly { close: number }[]): number {
   return round2(worst * 100)
 }
 
+/** Risk resistance from the largest drawdown in percent: 10 without any, 0 from -80% down. */
+export function antiRiskScore(drawdown: number): number {
+  return round2(Math.max(0, 10 + drawdown / 8))
+}
+
 /** Tokens with 90 days of history, by risk resistance, best first. */
 export function antiRisk(now: number): AntiRisk[] {
   return memo('antirisk', now, () =>
@@ -762,7 +767,7 @@ export function antiRisk(now: number): AntiRisk[] {
         const closes = dailyCloses(q.id, now, 90)
         if (closes.length < 90) return null
         const risk = maxDrawdown(closes)
-        return { id: q.id, name: q.symbol, price_cny: q.price_cny, hour24: q.change_24h, risk, antirisk_score: round2(Math.max(0, 10 + risk / 8)) }
+        return { id: q.id, name: q.symbol, price_cny: q.price_cny, hour24: q.change_24h, risk, antirisk_score: antiRiskScore(risk) }
       })
       .filter((r): r is AntiRisk => r !== null)
       .sort((a, b) => b.antirisk_score - a.antirisk_score || a.id - b.id),
