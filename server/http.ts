@@ -7,6 +7,7 @@ import { BAD_BODY, handleApi, type ApiContext, type Envelope, type UploadedFile 
 import { issueCaptchaTicket } from './captcha/tickets'
 import { pictureSvg } from './images'
 import { issueOnekey } from './onekey'
+import { serveSite } from './site'
 import { sendText, serveStatic } from './static'
 
 export const FORM_LIMIT = 1024 * 1024
@@ -136,7 +137,9 @@ async function api(options: HttpOptions, req: IncomingMessage, res: ServerRespon
   }
   const form = req.method === 'POST' ? await formOrRefusal(req, res) : { fields: [], files: new Map() }
   if (!form) return
-  const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files })
+  const host = req.headers.host ?? ''
+  const origin = /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}` : undefined
+  const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files, origin })
   sendJson(res, status, answer)
 }
 
@@ -194,6 +197,13 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
   if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, req, res)
   if (path === '/captcha/captcha.js') return serveStatic(req, res, options.captchaDir, 'captcha.js')
   if (path === '/host/onekey' && req.method === 'POST') return onekey(options, req, res)
+  if (path.startsWith('/m/')) {
+    const readForm = async () => {
+      const form = await formOrRefusal(req, res)
+      return form ? new Map(form.fields) : null
+    }
+    return serveSite({ app: options.app, req, res, path, readForm, sendJson: (status, value) => sendJson(res, status, value) })
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
   if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)))
   if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))

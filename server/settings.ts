@@ -12,6 +12,8 @@ export interface Settings {
   /** Key of the one-key login answers the host stand-in hands out. */
   onekeySecret: string
   quiet: boolean
+  /** The mobile web site shared links point into; empty: this server's own /m/ at the address it was called at. */
+  siteUrl: string
 }
 
 function envText(name: string, fallback: string): string {
@@ -30,5 +32,6 @@ export function settingsFromEnv(): Settings {
     // Only this process signs and checks one-key answers, so a fresh key per start is enough.
     onekeySecret: envText('QUILL_ONEKEY_SECRET', randomBytes(32).toString('hex')),
     quiet: envText('QUILL_QUIET', '0') === '1',
+    siteUrl: envText('QUILL_SITE_URL', '').replace(/([^/])$/, '$1/'),
   }
 }
