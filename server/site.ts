@@ -57,7 +57,7 @@ export function packetPage(info: PackageInfo): string {
       : `<p class="closed">${STATE_LINES[info.state]}</p>`
   return page(
     `${info.nick_name}的KEP红包`,
-    `<main class="packet">
+    `<main class="packet" data-packet="${escapeHtml(info.id)}">
   <section class="packet__head">
     <p class="packet__from">${escapeHtml(info.nick_name)}的红包</p>
     <p class="packet__wish">恭喜发财，大吉大利</p>
@@ -124,17 +124,19 @@ export async function serveSite(site: SiteRequest): Promise<void> {
     sendHtml(res, inviter ? 200 : 404, invitePage(code, inviter))
     return
   }
-  if (req.method === 'POST' && (path === '/m/claim' || path === '/m/invite')) {
+  if (req.method === 'POST' && (path === '/m/claim' || path === '/m/mine' || path === '/m/invite')) {
     const form = await site.readForm()
     if (!form) return
     const now = app.now()
-    if (path === '/m/claim') {
-      const user = userOfToken(app.db, form.get('token') ?? '', now)
-      if (!user) site.sendJson(200, { code: 999, message: '请先登录Quill智投', data: null })
-      else site.sendJson(200, envelopeOf(() => claimShare(app.db, user, form.get('id') ?? '', now), '领取成功'))
-    } else {
+    if (path === '/m/invite') {
       site.sendJson(200, envelopeOf(() => leaveNumber({ db: app.db, now }, form.get('code') ?? '', (form.get('mobile') ?? '').trim()), '领取成功'))
+      return
     }
+    const user = userOfToken(app.db, form.get('token') ?? '', now)
+    const id = form.get('id') ?? ''
+    if (!user) site.sendJson(200, { code: 999, message: '请先登录Quill智投', data: null })
+    else if (path === '/m/claim') site.sendJson(200, envelopeOf(() => claimShare(app.db, user, id, now), '领取成功'))
+    else site.sendJson(200, envelopeOf(() => ({ mine: packageInfo(app.db, id, user.id, now)?.mine ?? '' }), 'success'))
     return
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') sendText(res, 405, 'Method not allowed')

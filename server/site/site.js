@@ -1,5 +1,6 @@
 // The mobile site's two pages: claim a red packet with the Quill login of this browser, or
 // leave a phone number under an invitation code. Answers are shown with textContent only.
+/* global DOMParser */
 ;(function () {
   'use strict'
 
@@ -14,12 +15,30 @@
     node.setAttribute('data-ok', ok ? 'true' : 'false')
   }
 
-  var claim = document.querySelector('[data-claim]')
-  if (claim) {
+  /** The list of claims as the server draws it now. */
+  function refreshClaims() {
+    fetch(location.href, { credentials: 'same-origin' })
+      .then(function (response) { return response.text() })
+      .then(function (html) {
+        var fresh = new DOMParser().parseFromString(html, 'text/html').querySelector('.packet__list')
+        var shown = document.querySelector('.packet__list')
+        if (fresh && shown) shown.replaceWith(fresh)
+      })
+      .catch(function () {})
+  }
+
+  var packet = document.querySelector('[data-packet]')
+  if (packet) {
+    var id = packet.getAttribute('data-packet')
+    var claim = document.querySelector('[data-claim]')
     var result = document.querySelector('[data-result]')
     var token = ''
     try { token = localStorage.getItem('token') || '' } catch { token = '' }
-    if (!token) {
+    var taken = function (amount) {
+      if (claim) claim.hidden = true
+      show(result, '您领到了 ' + amount + ' KEP，已存入余额', true)
+    }
+    if (!token && claim) {
       show(result, '登录Quill智投后即可领取', false)
       var login = document.createElement('a')
       login.className = 'app-link app-link--primary'
@@ -27,19 +46,23 @@
       login.textContent = '去登录'
       result.parentNode.appendChild(login)
     }
-    claim.addEventListener('click', function () {
-      if (!token) return void (location.href = '/#/login')
-      claim.disabled = true
-      post('/m/claim', { id: claim.getAttribute('data-claim'), token: token }).then(function (answer) {
-        if (answer.code === 0) {
-          show(result, '领到 ' + answer.data.amount + ' KEP，已存入余额', true)
-          setTimeout(function () { location.reload() }, 1200)
-        } else {
-          show(result, answer.message || '领取失败', false)
-          claim.disabled = false
-        }
+    if (token) {
+      post('/m/mine', { id: id, token: token }).then(function (answer) {
+        if (answer.code === 0 && answer.data && answer.data.mine) taken(answer.data.mine)
       })
-    })
+    }
+    if (claim) {
+      claim.addEventListener('click', function () {
+        if (!token) return void (location.href = '/#/login')
+        claim.disabled = true
+        post('/m/claim', { id: id, token: token }).then(function (answer) {
+          claim.disabled = false
+          if (answer.code !== 0) return show(result, answer.message || '领取失败', false)
+          taken(answer.data.amount)
+          refreshClaims()
+        })
+      })
+    }
   }
 
   var form = document.querySelector('[data-invite]')
