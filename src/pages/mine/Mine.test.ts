@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KeepAlive, h, type VNode } from 'vue'
+import { KeepAlive, h, type Component, type VNode } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { useAppStore } from '@/shell/store'
 import Mine from './Mine.vue'
@@ -28,15 +28,17 @@ async function answer(method: string, data: unknown) {
   await flushPromises()
 }
 
-const Blank = { render: () => null }
+const Blank: Component = { render: () => null }
 
 async function mountMine(start = '/market_home') {
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['market_home', 'login', 'mine_home', 'mine_messagelist', 'page_aboutkep', 'mine_redpacket', 'mine_inviting'].map((name) => ({ path: `/${name}`, name, component: Blank }))
-      .concat([{ path: '/mine', name: 'mine', component: Mine }]),
+    routes: [
+      ...['market_home', 'login', 'mine_home', 'mine_messagelist', 'page_aboutkep', 'mine_redpacket', 'mine_inviting'].map((name) => ({ path: `/${name}`, name, component: Blank })),
+      { path: '/mine', name: 'mine', component: Mine },
+    ],
   })
   await router.push(start)
   await router.push('/mine')
