@@ -65,12 +65,6 @@ function migrateCore(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS kep_ledger_user ON kep_ledger(user_id, id);
     CREATE UNIQUE INDEX IF NOT EXISTS kep_ledger_once ON kep_ledger(user_id, reason, ref) WHERE ref IS NOT NULL;
-    CREATE TABLE IF NOT EXISTS novice_tasks (
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      task TEXT NOT NULL,
-      done_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, task)
-    );
     CREATE TABLE IF NOT EXISTS invitations (
       inviter_id INTEGER NOT NULL REFERENCES users(id),
       phone TEXT NOT NULL,
@@ -88,6 +82,12 @@ function migrateCore(db: Db): void {
       read_at INTEGER
     );
     CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, read_at);
+    CREATE TABLE IF NOT EXISTS novice_tasks (
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      task TEXT NOT NULL,
+      done_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, task)
+    );
   `)
 }
 

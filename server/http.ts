@@ -193,10 +193,6 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
     res.writeHead(204)
     return void res.end()
   }
-  if (path === '/api' || path === '/api/') return api(options, req, res, url)
-  if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, req, res)
-  if (path === '/captcha/captcha.js') return serveStatic(req, res, options.captchaDir, 'captcha.js')
-  if (path === '/host/onekey' && req.method === 'POST') return onekey(options, req, res)
   if (path.startsWith('/m/')) {
     const readForm = async () => {
       const form = await formOrRefusal(req, res)
@@ -204,6 +200,10 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
     }
     return serveSite({ app: options.app, req, res, path, readForm, sendJson: (status, value) => sendJson(res, status, value) })
   }
+  if (path === '/api' || path === '/api/') return api(options, req, res, url)
+  if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, req, res)
+  if (path === '/captcha/captcha.js') return serveStatic(req, res, options.captchaDir, 'captcha.js')
+  if (path === '/host/onekey' && req.method === 'POST') return onekey(options, req, res)
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
   if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)))
   if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))

@@ -3,12 +3,12 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { changeKep, NOT_ENOUGH_KEP, openDatabase, type Db } from './db'
 import { dayStart } from './data/time'
-import { kepText, NOT_INCOME, parseKep, transferKep } from './ledger'
+import { kepText, NOT_INCOME, parseKep } from './ledger'
 import { createModules } from './methods/index'
 import { claimShare, sendPackage, PACKAGE_TTL_MS } from './methods/packages'
 import { ServiceError } from './methods/types'
 import { settingsFromEnv } from './settings'
-import { inProcess } from './testing'
+import { directCaller } from './testing'
 import { createUser } from './users'
 
 const START = Date.UTC(2026, 0, 5, 1)
@@ -33,6 +33,15 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 const cents = (text: string) => parseKep(text.replace(/,/g, '').replace(/^-/, '')) ?? NaN
 const signedCents = (text: string) => (text.startsWith('-') ? -cents(text) : cents(text))
 
+/** A tip as the tips area pays it: the debit and the credit in one transaction. */
+function tip(db: Db, from: number, to: number, cents: number, now: number, ref: string): void {
+  if (from === to) throw new ServiceError(1001, '不能打赏自己')
+  db.transaction(() => {
+    changeKep(db, from, -cents / 100, 'tip_out', now, ref)
+    changeKep(db, to, cents / 100, 'tip_in', now, ref)
+  })()
+}
+
 function refusedFor(run: () => void): number | null {
   try {
     run()
@@ -47,7 +56,7 @@ function world() {
   const db: Db = openDatabase(':memory:', createModules(settingsFromEnv()))
   let clock = START
   const ids = Array.from({ length: USERS }, (_, i) => createUser(db, `1380000000${i}`, clock))
-  const service = inProcess(db, () => clock)
+  const service = directCaller(db, () => clock)
   const balance = (id: number) => (db.prepare('SELECT kep_cents FROM users WHERE id = ?').get(id) as { kep_cents: number }).kep_cents
   const packets: string[] = []
   let minted = USERS * 58_800
@@ -66,7 +75,7 @@ function world() {
     } else if (step.kind === 'tip') {
       const [from, to] = [ids[step.from], ids[step.to]]
       const before = balance(from)
-      const refused = refusedFor(() => transferKep(db, from, to, step.cents, clock, `tip:${++tips}`))
+      const refused = refusedFor(() => tip(db, from, to, step.cents, clock, `tip:${++tips}`))
       expect(refused).toBe(from === to ? 1001 : step.cents > before ? NOT_ENOUGH_KEP : null)
     } else if (changeKep(db, ids[step.user], 2, step.reason, clock, String(step.ref))) minted += 200
   }

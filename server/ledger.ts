@@ -1,7 +1,5 @@
-import { changeKep, type Db } from './db'
+import type { Db } from './db'
 import { dayStart } from './data/time'
-import { BAD_PARAM } from './methods/params'
-import { ServiceError } from './methods/types'
 
 /**
  * Every KEP figure a page shows is read from `kep_ledger` (or from `users.kep_cents`, which
@@ -26,6 +24,8 @@ export const REASON_NAMES: Readonly<Record<string, string>> = {
   share: '分享奖励',
   token_comment: '评论奖励',
   token_like: '点赞奖励',
+  comment_bonus: '评论奖励',
+  like_bonus: '点赞奖励',
   package_send: '发红包',
   package_claim: '领红包',
   package_refund: '红包退回',
@@ -92,19 +92,6 @@ export function kepSummary(db: Db, userId: number, now: number): KepSummary {
     total: kepText(incomeCents(db, userId)),
     rank: wealthRank(db, userId),
   }
-}
-
-/**
- * Moves KEP from one user to another in one transaction: a debit the payer cannot cover
- * refuses the whole move (1020). Tips go this way.
- */
-export function transferKep(db: Db, from: number, to: number, cents: number, now: number, ref: string): void {
-  if (!Number.isInteger(cents) || cents <= 0) throw new ServiceError(BAD_PARAM, '金额必须大于0')
-  if (from === to) throw new ServiceError(BAD_PARAM, '不能转给自己')
-  db.transaction(() => {
-    changeKep(db, from, -cents / 100, 'tip_out', now, ref)
-    changeKep(db, to, cents / 100, 'tip_in', now, ref)
-  })()
 }
 
 /** Migration of what the figures above read quickly: the wealth order. */

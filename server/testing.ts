@@ -54,7 +54,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
 }
 
 /** Calls service methods in process, as the service does once a signature checked out: hooks first, then the handler. */
-export function inProcess(db: Db, now: () => number, modules: readonly ServerModule[] = createModules(settingsFromEnv())) {
+export function directCaller(db: Db, now: () => number, modules: readonly ServerModule[] = createModules(settingsFromEnv())) {
   const table = buildMethodTable(modules)
   const userOf = (id: number): User =>
     db.prepare('SELECT id, phone, nickname, head_image, invt_code FROM users WHERE id = ?').get(id) as User

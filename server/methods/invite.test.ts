@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DAY_MS } from '../data/time'
 import { openDatabase, type Db } from '../db'
 import { loginAs } from '../loginClient'
-import { startTestServer, inProcess, type TestServer } from '../testing'
+import { directCaller, startTestServer, type TestServer } from '../testing'
 import { createUser, markNoviceTask } from '../users'
 import { createModules } from './index'
 import { settingsFromEnv } from '../settings'
@@ -15,7 +15,7 @@ const NOW = Date.UTC(2026, 3, 1, 4)
 function world() {
   const db: Db = openDatabase(':memory:', createModules(settingsFromEnv()))
   let clock = NOW
-  const service = inProcess(db, () => clock)
+  const service = directCaller(db, () => clock)
   const code = (id: number) => service.userOf(id).invt_code
   return { db, service, code, at: (ms: number) => (clock = ms), now: () => clock }
 }
