@@ -47,8 +47,10 @@ const CONFIG = { titles: '红包来了', contents: '快来领', imgurl: 'https:/
 
 beforeEach(() => {
   hoisted.calls.length = 0
+  localStorage.setItem('token', 't1')
 })
 afterEach(() => {
+  localStorage.clear()
   delete window.QuillBridge
   document.body.innerHTML = ''
 })
@@ -78,6 +80,13 @@ describe('the red packet page', () => {
     expect(calls('Share.shareConfig')[0].params).toMatchObject({ type: 2 })
     await answer('Share.shareConfig', CONFIG)
     expect(shares()).toEqual([{ title: '红包来了', content: '快来领', imgCover: CONFIG.imgurl, url: CONFIG.linkurl + 'ab12' }])
+  })
+
+  it('invites a guest to log in and asks nothing of the service but the invitation', async () => {
+    localStorage.clear()
+    const wrapper = await mountPage()
+    expect(wrapper.find('.no-login').text()).toContain('登录后发红包给好友')
+    expect(hoisted.calls.map((call) => call.method)).toEqual(['yunying.nologintext'])
   })
 
   it('keeps the button off for a count of 0 and shows no warning without a balance', async () => {
