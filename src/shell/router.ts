@@ -104,7 +104,7 @@ export function openPage(router: Router, options: PushOptions): Promise<boolean>
 
 /** One step back, or the market home when the shown page is where the run began (nothing to go back to). */
 export function backOrHome(router: Router): void {
-  if (router.options.history.state.back) router.back()
+  if (router.options.history.state?.back) router.back()
   else void openPage(router, { name: HOME_PAGE, isReplace: true })
 }
 
