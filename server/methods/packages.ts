@@ -65,7 +65,7 @@ function refuse(message: string): never {
 }
 
 /** Reads and checks a send; nothing is debited when a rule fails. */
-function sendRequest(ctx: Ctx): { cents: number; nums: number } {
+function readSend(ctx: Ctx): { cents: number; nums: number } {
   const cents = parseKep(text(ctx, 'amount'))
   if (cents === null) refuse('请输入正确的红包金额')
   if (cents === 0) refuse('红包金额必须大于0')
@@ -219,7 +219,7 @@ export default {
     'package.send@1.0': {
       handler: (ctx) => {
         const user = ctx.requireUser()
-        const { cents, nums } = sendRequest(ctx)
+        const { cents, nums } = readSend(ctx)
         return { package_id: sendPackage(ctx.db, user.id, cents, nums, ctx.now) }
       },
       message: '红包发放成功',
