@@ -8,6 +8,7 @@ import { issueCaptchaTicket, ticketLimiter } from './captcha/tickets'
 import { postHostComment } from './hostComment'
 import { pictureSvg } from './images'
 import { issueOnekey } from './onekey'
+import { reviewApplication } from './review'
 import { serveSite } from './site'
 import { sendText, serveStatic } from './static'
 
@@ -27,6 +28,8 @@ export interface HttpOptions {
    * that nobody else can reach (loopback) or one told so explicitly offers it.
    */
   onekeyOpen: boolean
+  /** Whether `/review/authentic` is served: it decides applications unchecked, so only on loopback. */
+  reviewOpen: boolean
   aborted: AbortedBodies
 }
 
@@ -253,6 +256,11 @@ async function route(options: HttpOptions, allowTicket: Limiter, req: IncomingMe
     if (req.method === 'POST') return onekey(options, req, res)
   }
   if (path === '/host/comment' && req.method === 'POST') return hostComment(options, req, res)
+  if (path === '/review/authentic' && req.method === 'POST') {
+    if (!options.reviewOpen) return sendJson(res, 404, { error: '审核入口只在本机地址上提供' })
+    const form = await formOrRefusal(options, req, res)
+    return form ? sendJson(res, 200, reviewApplication(options.app, new Map(form.fields))) : undefined
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
   if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)))
   if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))

@@ -1,6 +1,9 @@
 import type { Settings } from '../settings'
 import { createAccountModule } from './account'
+import activity from './activity'
 import assets from './assets'
+import authentic from './authentic'
+import candy from './candy'
 import comments from './comments'
 import funds from './funds'
 import general from './general'
@@ -19,6 +22,6 @@ import type { ServerModule } from './types'
 export function createModules(settings: Settings): ServerModule[] {
   return [
     general, createLoginModule(settings), createAccountModule(settings), marketHome, marketLists, token,
-    comments, tips, assets, funds, packages, invite, share, tasks,
+    comments, tips, assets, funds, packages, invite, share, tasks, candy, activity, authentic,
   ]
 }
