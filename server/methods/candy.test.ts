@@ -178,6 +178,19 @@ describe('concurrent exchanges over HTTP', () => {
     expect(data).toMatchObject({ used: 10, last: 0 })
   })
 
+  it('lets a friend help from the shared link, once, which opens the free claim', async () => {
+    const [owner, friend] = [await loginOneKey(server.url, '13700008001'), await loginOneKey(server.url, '13700008002')]
+    const { data: help } = await server.call<{ code: string }>('candy.helpList', { token: owner, id: '4' })
+    const link = `${server.url}/m/activity/zhuli/code/${help.code}/id/4`
+    const html = await (await fetch(link)).text()
+    expect(html).toContain('正在抢 FATA 空投')
+    expect((await fetch(`${server.url}/m/activity/zhuli/code/${help.code}/id/99`)).status).toBe(404)
+    const helpOnce = async () => (await fetch(`${server.url}/m/help`, { method: 'POST', body: new URLSearchParams({ token: friend, code: help.code, id: '4' }) })).json()
+    expect(await helpOnce()).toMatchObject({ code: 0, data: { total: 1 } })
+    expect(await helpOnce()).toMatchObject({ code: 1066 })
+    expect((await server.call<Detail>('Candy.activedetail', { token: owner, id: '4' })).data.canreceive).toBe('2')
+  })
+
   it('takes one share when one user exchanges five times at once', async () => {
     const token = await loginOneKey(server.url, '13700009999')
     const answers = await Promise.all(Array.from({ length: 5 }, () => server.call('candy.exchange', { token, id: '1' })))

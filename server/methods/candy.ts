@@ -275,6 +275,29 @@ export function helpFriend(db: Db, helper: User, code: string, activityId: numbe
   return { symbol: symbolOf(row), total: helpCount(db, row.id, ownerId) }
 }
 
+export interface HelpInfo {
+  id: number
+  code: string
+  nick_name: string
+  symbol: string
+  exchange: string
+  state: CandyState
+  total: number
+  needed: number
+}
+
+/** What the help page of a shared link shows; null for a code or an activity that does not exist. */
+export function helpInfo(db: Db, code: string, activityId: number, now: number): HelpInfo | null {
+  const row = db.prepare('SELECT * FROM candy_activities WHERE id = ?').get(activityId) as ActivityRow | undefined
+  const ownerId = userIdByInviteCode(db, code)
+  if (!row || ownerId === null) return null
+  const { nickname } = db.prepare('SELECT nickname FROM users WHERE id = ?').get(ownerId) as { nickname: string }
+  return {
+    id: row.id, code, nick_name: nickname, symbol: symbolOf(row), exchange: String(row.exchange),
+    state: stateOf(row, now), total: helpCount(db, row.id, ownerId), needed: row.helps_needed,
+  }
+}
+
 /** The helper shared the owner's link on, which the owner's list shows as "分享再助力". */
 export function markHelpShared(db: Db, helper: User, activityId: number): boolean {
   return db.prepare('UPDATE candy_helps SET is_share = 1 WHERE activity_id = ? AND helper_id = ?').run(activityId, helper.id).changes === 1
