@@ -60,10 +60,7 @@ function linksOf(coinId: number, withLinks: boolean): CandyPlan['links'] {
   }
 }
 
-function about(coinId: number): string {
-  const token = tokenById(coinId)
-  return token ? `${token.name}（${token.symbol}）：${token.intro}` : ''
-}
+const about = (coinId: number): string => tokenById(coinId)?.intro ?? ''
 
 /** "Later today" when there is time left today; a plan made in the day's last hour starts soon after. */
 function laterToday(at: number): number {
