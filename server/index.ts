@@ -65,6 +65,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     app: { db, settings, now, methods },
     staticDir: resolve(ROOT, opts.staticDir ?? 'dist'),
     hostDir: resolve(ROOT, 'host'),
+    staticHostDir: resolve(SERVER_DIR, 'static-host'),
     captchaDir: resolve(SERVER_DIR, 'captcha'),
     onekeyOpen: settings.hostOnekey || isLoopback(host),
     reviewOpen: isLoopback(host),

@@ -45,10 +45,11 @@ export function linkShare(config: ShareConfig | null | undefined, suffix: string
 
 /**
  * Shares through the host; its answer is ignored. A browser without the host gets the link
- * copied instead, so the button is never a dead tap.
+ * copied instead (a picture without a link, a hint), so the button is never a dead tap.
  */
 export function shareThroughHost(request: ShareRequest): void {
   if (callNative(NativeMethod.share, request)) return
+  if (!request.url) return showToast('请在Quill智投App内分享')
   const copied = typeof navigator !== 'undefined' && navigator.clipboard ? navigator.clipboard.writeText(request.url) : Promise.reject(new Error('no clipboard'))
   copied.then(
     () => showToast('链接已复制，快去粘贴给好友吧'),
