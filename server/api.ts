@@ -29,6 +29,8 @@ export interface ApiRequest {
   /** Form fields of a POST body, already decoded. */
   body: [string, string][]
   files: Map<string, UploadedFile>
+  /** Scheme and host the call came to; links in answers point there. */
+  origin?: string
 }
 
 export interface ApiContext {
@@ -111,6 +113,7 @@ export async function handleApi(app: ApiContext, request: ApiRequest): Promise<{
     db: app.db,
     user,
     now,
+    origin: request.origin,
     requireUser: () => requireUserOf(token, user),
   }
   uploads.set(ctx, request.files)

@@ -128,6 +128,12 @@ async function formOrRefusal(req: IncomingMessage, res: ServerResponse): Promise
   }
 }
 
+/** The address the call came to, for links in answers; a Host header that is no host name is not echoed. */
+function originOf(req: IncomingMessage): string | undefined {
+  const host = req.headers.host ?? ''
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : undefined
+}
+
 async function api(options: HttpOptions, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   sessionCookie(req, res)
   if (req.method !== 'GET' && req.method !== 'POST') {
@@ -136,7 +142,7 @@ async function api(options: HttpOptions, req: IncomingMessage, res: ServerRespon
   }
   const form = req.method === 'POST' ? await formOrRefusal(req, res) : { fields: [], files: new Map() }
   if (!form) return
-  const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files })
+  const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files, origin: originOf(req) })
   sendJson(res, status, answer)
 }
 

@@ -27,8 +27,15 @@ export interface Ctx {
   user: User | null
   /** Current time in milliseconds (fixed by tests). */
   now: number
+  /** Scheme and host the call came to ("http://127.0.0.1:8080"), for links an answer carries; see `siteOrigin`. */
+  origin?: string
   /** The logged-in user, or a refusal with 999 (bad or expired token) / 998 (no token). */
   requireUser(): User
+}
+
+/** Where links in an answer point: the address the call came to. */
+export function siteOrigin(ctx: Ctx): string {
+  return ctx.origin ?? 'http://127.0.0.1:8080'
 }
 
 export interface MethodDef {

@@ -1,0 +1,196 @@
+// The information area: channels, banners, the news, flash, watchlist and evaluation feeds, article
+// and notice detail, favourites and the verified-author flag.
+import type Database from 'better-sqlite3'
+import {
+  allNews, banners, channels, evaluationById, evaluations, flashById, flashItems, newsById, news, tokenById,
+  type Evaluation, type FlashItem, type NewsItem,
+} from '../data/catalogue'
+import { lastQuote } from '../data/market'
+import { formatDateTime } from '../data/time'
+import { tokenRow } from './market-home'
+import { BAD_PARAM, int, oneOf, pageOf, paging } from './params'
+import { ServiceError, siteOrigin, type Ctx, type ServerModule } from './types'
+
+/** Verified authors (role 2) and project accounts (role 4) may post articles. */
+const VERIFIED_ROLES = [2, 4]
+/** Until authors can apply, this phone is a verified author, so the create-article button can be seen. */
+export const DEMO_AUTHOR_PHONE = '13800000002'
+/** Shares of anything but a flash item earn this, as the share button's label promises. */
+export const SHARE_BONUS = 5
+
+const WEEKDAYS = '日一二三四五六'
+const CN_OFFSET_MS = 8 * 3_600_000
+
+function migrate(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS news_favorites (
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      news_id INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, news_id)
+    );
+  `)
+}
+
+/** Whether the user keeps the article among the favourites (the favourites list reads this table too). */
+export function isFavorite(db: Database.Database, userId: number, newsId: number): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM news_favorites WHERE user_id = ? AND news_id = ?').get(userId, newsId))
+}
+
+// ---- content the bonuses are paid for ----
+
+/** Content a reading claim may name: news articles, notices and evaluations. */
+export function isReadable(id: number): boolean {
+  return newsById(id) !== undefined || evaluationById(id) !== undefined
+}
+
+/**
+ * KEP a completed share earns, by the share button's `type`: a flash item (1) its `flash_money`,
+ * a news article or an evaluation (no type) the fixed bonus; undefined when no such content exists.
+ */
+export function shareReward(type: string, id: number): number | undefined {
+  if (type === '1') return flashById(id)?.money
+  if (type !== '') return undefined
+  return newsById(id)?.kind === 'news' || evaluationById(id) ? SHARE_BONUS : undefined
+}
+
+// ---- rows ----
+
+const plain = (markup: string): string => markup.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
+
+function summary(markup: string, length = 60): string {
+  const text = plain(markup)
+  return text.length > length ? text.slice(0, length) + '…' : text
+}
+
+function dayText(t: number): string {
+  const date = new Date(t + CN_OFFSET_MS)
+  return `${date.getUTCMonth() + 1}月${date.getUTCDate()}日 星期${WEEKDAYS[date.getUTCDay()]}`
+}
+
+const thumb = (item: { id: number }) => `https://upload.quill.test/news/thumb_${item.id}_220x150.png`
+
+const newsFeed: readonly NewsItem[] = allNews.filter((n) => n.kind === 'news')
+
+function newsRow(item: NewsItem) {
+  return { id: item.id, thumb_url: thumb(item), title: item.title, p_time: formatDateTime(item.time), source_name: item.source }
+}
+
+function flashRow(ctx: Ctx, item: FlashItem) {
+  const time = formatDateTime(item.time)
+  return {
+    id: item.id,
+    date: dayText(item.time),
+    time: time.slice(11),
+    title: item.title,
+    content: item.content,
+    source: item.emphasised ? '0' : '1',
+    flash_money: String(item.money),
+    share_tit: item.title,
+    share_cont: summary(item.content) || item.title,
+    share_url: `${siteOrigin(ctx)}/m/information/news-flash?id=${item.id}`,
+    share_cover: `${siteOrigin(ctx)}/img/flash/快讯_200x200.png`,
+    p_time: `${time}:00`,
+  }
+}
+
+function evaluationRow(item: Evaluation) {
+  return {
+    id: item.id,
+    thumb_url: thumb(item),
+    title: item.title,
+    p_time: formatDateTime(item.time),
+    author: item.author,
+    dig_num: item.digs,
+    view_num: item.views,
+    comment_num: item.comments,
+  }
+}
+
+/** News and notices of the user's watched tokens, newest first. */
+function watchlistNews(ctx: Ctx) {
+  const user = ctx.requireUser()
+  paging(ctx)
+  const ids = (ctx.db.prepare('SELECT coin_id FROM user_coins WHERE user_id = ?').all(user.id) as { coin_id: number }[]).map((r) => r.coin_id)
+  const items = ids.flatMap((id) => [...news(id, 'news'), ...news(id, 'notice')]).sort((a, b) => b.time - a.time || a.id - b.id)
+  return pageOf(ctx, items).map((item) => {
+    const token = tokenById(item.tokenId)!
+    const quote = lastQuote(token.id, ctx.now)
+    const figures = quote ? tokenRow(quote) : { price_cny: '--', hour24: '--' }
+    return {
+      type: item.kind === 'news' ? 1 : 2,
+      news_id: item.id,
+      icon: token.logo,
+      type_cn: item.kind === 'news' ? '新闻' : '公告',
+      p_time: formatDateTime(item.time),
+      source_name: item.source,
+      title: item.title,
+      content: `<p>${summary(item.content, 80)}</p>`,
+      name: token.name,
+      price_cny: figures.price_cny,
+      hour24: figures.hour24,
+    }
+  })
+}
+
+function articleOf(ctx: Ctx, kind: NewsItem['kind']): NewsItem {
+  const item = newsById(int(ctx, 'id', { min: 1 }))
+  if (!item || item.kind !== kind) throw new ServiceError(BAD_PARAM, kind === 'news' ? '资讯不存在' : '公告不存在')
+  return item
+}
+
+function article(ctx: Ctx) {
+  const item = articleOf(ctx, 'news')
+  return {
+    id: item.id,
+    title: item.title,
+    p_time: formatDateTime(item.time),
+    source_name: item.source,
+    content: item.content,
+    is_favorite: ctx.user ? isFavorite(ctx.db, ctx.user.id, item.id) : false,
+    share_tit: item.title,
+    share_cont: summary(item.content),
+    share_url: `${siteOrigin(ctx)}/m/information/news-detail/${item.id}`,
+    share_cover: `${siteOrigin(ctx)}/img/news/thumb_${item.id}_200x200.png`,
+  }
+}
+
+function notice(ctx: Ctx) {
+  const item = articleOf(ctx, 'notice')
+  return { id: item.id, title: item.title, p_time: formatDateTime(item.time), source_name: item.source, content: item.content }
+}
+
+function favorite(ctx: Ctx): null {
+  const user = ctx.requireUser()
+  const action = oneOf(ctx, 'proc_type', ['addfavorite', 'decfavorite'] as const)
+  const id = int(ctx, 'news_id', { min: 1 })
+  if (newsById(id)?.kind !== 'news') throw new ServiceError(BAD_PARAM, '资讯不存在')
+  if (action === 'addfavorite') {
+    ctx.db.prepare('INSERT OR IGNORE INTO news_favorites (user_id, news_id, created_at) VALUES (?, ?, ?)').run(user.id, id, ctx.now)
+  } else {
+    ctx.db.prepare('DELETE FROM news_favorites WHERE user_id = ? AND news_id = ?').run(user.id, id)
+  }
+  return null
+}
+
+function isVerified(ctx: Ctx): boolean {
+  const user = ctx.requireUser()
+  const row = ctx.db.prepare('SELECT role FROM users WHERE id = ?').get(user.id) as { role: number } | undefined
+  return VERIFIED_ROLES.includes(row?.role ?? 0) || user.phone === DEMO_AUTHOR_PHONE
+}
+
+export default {
+  migrate,
+  methods: {
+    'news.apiChannelList@1.0': { handler: () => ({ rows: channels }) },
+    'news.apiBannerList@1.0': { handler: (ctx) => ({ rows: banners(Number(oneOf(ctx, 'type', ['1', '3', '5'] as const))) }) },
+    'news.apiNewsList@1.0': { handler: (ctx) => ({ rows: pageOf(ctx, newsFeed).map(newsRow) }) },
+    'news.apiNewsInfo@1.0': { handler: article },
+    'market.apiAnnounceDetail@1.0': { handler: notice },
+    'news.apiFlashList@1.0': { handler: (ctx) => ({ rows: pageOf(ctx, flashItems).map((item) => flashRow(ctx, item)) }) },
+    'news.apiQuillList@1.0': { handler: (ctx) => ({ rows: pageOf(ctx, evaluations).map(evaluationRow) }) },
+    'news.dofavorite@1.0': { handler: favorite },
+    'self.index@1.0': { handler: watchlistNews },
+    'my.apiIsV@1.0': { handler: isVerified },
+  },
+} satisfies ServerModule
