@@ -7,6 +7,7 @@ import { BAD_BODY, handleApi, type ApiContext, type Envelope, type UploadedFile 
 import { issueCaptchaTicket } from './captcha/tickets'
 import { pictureSvg } from './images'
 import { issueOnekey } from './onekey'
+import { siteTarget } from './site'
 import { sendText, serveStatic } from './static'
 
 export const FORM_LIMIT = 1024 * 1024
@@ -20,6 +21,8 @@ export interface HttpOptions {
   staticDir: string
   hostDir: string
   captchaDir: string
+  /** Files of the static host (the pictures posters are drawn from). */
+  staticHostDir: string
 }
 
 const SID = 'quill_sid'
@@ -203,6 +206,11 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
   if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)))
   if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))
+  if (path.startsWith('/static/')) return serveStatic(req, res, options.staticHostDir, path.slice('/static'.length))
+  if (path === '/m' || path.startsWith('/m/')) {
+    res.writeHead(302, { Location: siteTarget(path.slice(2)), 'Cache-Control': 'no-store' })
+    return void res.end()
+  }
   if (!existsSync(join(options.staticDir, 'index.html'))) {
     return sendText(res, 503, '客户端尚未构建: 请运行 npm start (或 npm run build) 后刷新。')
   }

@@ -51,6 +51,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     staticDir: resolve(ROOT, opts.staticDir ?? 'dist'),
     hostDir: resolve(ROOT, 'host'),
     captchaDir: resolve(SERVER_DIR, 'captcha'),
+    staticHostDir: resolve(SERVER_DIR, 'static-host'),
   })
   const port = opts.port ?? Number(process.env.PORT ?? 8080)
   const host = opts.host ?? process.env.HOST ?? '127.0.0.1'
