@@ -11,13 +11,19 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/'
 }
 
+/** Where the client is served from: the stand-in also serves the site and the static host there. */
+function servedFrom(): string {
+  const origin = typeof location === 'undefined' ? '' : location.origin
+  return origin && origin !== 'null' ? origin : 'http://localhost:8080'
+}
+
 export const config = {
   /** Service base address; always ends with "/". */
   baseUrl: withSlash(setting(env.VITE_BASE_URL, '/api/')),
   /** Mobile web site that shared links point into. */
-  siteUrl: withSlash(setting(env.VITE_SITE_URL, 'http://localhost:8080/m/')),
-  /** Static host (the companion game). */
-  staticUrl: withSlash(setting(env.VITE_STATIC_URL, 'http://localhost:8080/static/')),
+  siteUrl: withSlash(setting(env.VITE_SITE_URL, servedFrom() + '/m/')),
+  /** Static host (the companion game, the pictures of the flash poster). */
+  staticUrl: withSlash(setting(env.VITE_STATIC_URL, servedFrom() + '/static/')),
   /** Image host that rewritten upload addresses point at. */
   imageUrl: withSlash(setting(env.VITE_IMAGE_URL, '/img/')),
   /** The two recognised address prefixes of the picture-upload host and the test web host. */
