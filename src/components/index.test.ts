@@ -9,12 +9,12 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 vi.mock('vant/es/empty/style/index', () => ({}))
 
 describe('registerWidgets', () => {
-  it('registers every widget under its name, the carousel as a lazily fetched one', () => {
+  it('registers every widget under its name, the carousel and the share button as lazily fetched ones', () => {
     const app = createApp({})
     registerWidgets(app)
     const names = ['app-bar', 'ImgWrapper', 'DigAvatar', 'DigBanner', 'TokenItem', 'TokenNum', 'TokenNumBg', 'TokenConcept',
-      'NoLoginView', 'TabTriangle', 'BackToTop', 'auto-list-view', 'RichText']
+      'NoLoginView', 'TabTriangle', 'BackToTop', 'auto-list-view', 'RichText', 'ShareButton']
     for (const name of names) expect(app.component(name), name).toBeTruthy()
-    expect((app.component('DigBanner') as { __asyncLoader?: unknown }).__asyncLoader).toBeTypeOf('function')
+    for (const lazy of ['DigBanner', 'ShareButton']) expect((app.component(lazy) as { __asyncLoader?: unknown }).__asyncLoader, lazy).toBeTypeOf('function')
   })
 })

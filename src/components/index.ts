@@ -12,9 +12,10 @@ import TokenItem from './TokenItem.vue'
 import TokenNum from './TokenNum.vue'
 import TokenNumBg from './TokenNumBg.vue'
 
-// The carousel's code (and Vant's swipe) and the sanitizer are fetched the first time they are shown.
+// The carousel's code (and Vant's swipe), the sanitizer and the share button are fetched the first time they are shown.
 const DigBanner = defineAsyncComponent(() => import('./DigBanner.vue'))
 const RichText = defineAsyncComponent(() => import('./RichText.vue'))
+const ShareButton = defineAsyncComponent(() => import('./ShareButton.vue'))
 
 export const widgets = {
   'app-bar': AppBar,
@@ -30,6 +31,7 @@ export const widgets = {
   BackToTop,
   'auto-list-view': AutoListView,
   RichText,
+  ShareButton,
 } as const
 
 export function registerWidgets(app: App): void {
@@ -51,5 +53,6 @@ declare module 'vue' {
     BackToTop: typeof BackToTop
     AutoListView: typeof AutoListView
     RichText: typeof import('./RichText.vue')['default']
+    ShareButton: typeof import('./ShareButton.vue')['default']
   }
 }
