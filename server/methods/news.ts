@@ -68,7 +68,8 @@ function dayText(t: number): string {
   return `${date.getUTCMonth() + 1}月${date.getUTCDate()}日 星期${WEEKDAYS[date.getUTCDay()]}`
 }
 
-const thumb = (item: { id: number }) => `https://upload.quill.test/news/thumb_${item.id}_220x150.png`
+/** A thumbnail named after the article's token, so the stand-in's picture shows its letters. */
+const thumb = (item: { id: number; tokenId: number }) => `https://upload.quill.test/news/${tokenById(item.tokenId)?.symbol ?? 'Q'}_${item.id}_220x150.png`
 
 const newsFeed: readonly NewsItem[] = allNews.filter((n) => n.kind === 'news')
 
