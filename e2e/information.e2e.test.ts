@@ -16,11 +16,11 @@ describe('information tab', () => {
     const { page } = client
     await page.locator('.van-tabbar-item', { hasText: '资讯' }).tap()
     await waitForRoute(page, 'information_news')
-    await expect.poll(() => page.locator('[data-test=channel]').allTextContents()).toEqual(['要闻', '快讯', '大V观点', '自选', '评测', '项目'])
-    await expect.poll(() => page.locator('.information-tab__channel--active').textContent()).toBe('要闻')
+    await expect.poll(() => page.locator('.frame-bar__tab').allTextContents()).toEqual(['要闻', '快讯', '大V观点', '自选', '评测', '项目'])
+    await expect.poll(() => page.locator('.frame-bar__tab--active').textContent()).toBe('要闻')
     await expect.poll(() => page.locator('[data-test=news-row]').count()).toBe(20)
 
-    await page.locator('[data-test=channel]', { hasText: '快讯' }).tap()
+    await page.locator('.frame-bar__tab', { hasText: '快讯' }).tap()
     await waitForRoute(page, 'information_flash')
     await expect.poll(() => page.locator('[data-test=flash-row]').count()).toBe(20)
     await scrollFeedToEnd(page)

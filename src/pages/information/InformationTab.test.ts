@@ -46,13 +46,13 @@ async function mountTab(start = '/information') {
   const root = { render: () => h(RouterView, null, { default: ({ Component }: { Component: VNode }) => h(KeepAlive, null, [Component]) }) }
   const wrapper = mount(root, { global: { plugins: [pinia, router] }, attachTo: document.body })
   await flushPromises()
-  const selected = () => wrapper.findAll('[data-test=channel]').filter((tab) => tab.classes('information-tab__channel--active')).map((tab) => tab.text())
+  const selected = () => wrapper.findAll('.frame-bar__tab').filter((tab) => tab.classes('frame-bar__tab--active')).map((tab) => tab.text())
   const answer = async (method: string, data: unknown, index = -1) => {
     calls(method).at(index)!.success?.(data)
     await flushPromises()
   }
   const tap = async (title: string) => {
-    await wrapper.findAll('[data-test=channel]').find((tab) => tab.text() === title)!.trigger('click')
+    await wrapper.findAll('.frame-bar__tab').find((tab) => tab.text() === title)!.trigger('click')
     await flushPromises()
   }
   return { wrapper, router, selected, answer, tap }
@@ -74,7 +74,7 @@ describe('information tab', () => {
     expect(events).toEqual(['tab-资讯'])
     expect(router.currentRoute.value.name).toBe('information')
     await answer('news.apiChannelList', { rows: [CHANNELS.rows[4], ...CHANNELS.rows.slice(0, 4)] })
-    expect(wrapper.findAll('[data-test=channel]').map((tab) => tab.text())).toEqual(['评测', '要闻', '快讯', '大V观点', '自选'])
+    expect(wrapper.findAll('.frame-bar__tab').map((tab) => tab.text())).toEqual(['评测', '要闻', '快讯', '大V观点', '自选'])
     expect(selected()).toEqual(['评测'])
     expect(router.currentRoute.value.name).toBe('information_evaluate')
     expect(events).toEqual(['tab-资讯', 'tab-评测'])
