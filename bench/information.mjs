@@ -1,7 +1,7 @@
 // The news feed: main-thread work while 200 rows are scrolled with the CPU slowed 4x, and the heap
 // while a detail page is opened over the kept feed and closed again 50 times.
 /* global history */
-import { MB, heapOverVisits, routeIs } from './_context.mjs'
+import { heapOverVisits, heapRows, routeIs } from './_context.mjs'
 
 export const title = 'Information feed: scrolling 200 news rows (CPU x4), heap over 50 detail visits (Chromium)'
 
@@ -139,14 +139,10 @@ async function detailVisits(ctx) {
     }
     const { before, after, seconds } = await heapOverVisits(cdp, visit, { warmup: 10, visits: VISITS })
     const kept = await page.locator('[data-test=news-row]').count()
-    const growth = after.used - before.used
     return [
       { figure: 'detail visits over the kept feed', value: VISITS, note: `${seconds.toFixed(0)} s` },
       { figure: 'feed rows before / after the visits', value: `${rows} / ${kept}`, note: kept === rows ? 'kept' : 'LOST' },
-      { figure: 'JS heap before / after', value: `${(before.used / MB).toFixed(2)} / ${(after.used / MB).toFixed(2)} MB` },
-      { figure: 'JS heap growth', value: `${(growth / MB).toFixed(2)} MB`, budget: '≤ 1 MB', note: growth <= MB ? 'within' : 'OVER' },
-      { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}` },
-      { figure: 'JS event listeners before / after', value: `${before.listeners} / ${after.listeners}` },
+      ...heapRows(before, after, 1),
       { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },
     ]
   } finally {
