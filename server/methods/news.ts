@@ -7,7 +7,7 @@ import {
 } from '../data/catalogue'
 import { lastQuote } from '../data/market'
 import { formatDateTime } from '../data/time'
-import { tokenRow } from './market-home'
+import { tokenRow, watchedTokenIds } from './market-home'
 import { BAD_PARAM, int, oneOf, pageOf, paging } from './params'
 import { ServiceError, siteOrigin, type Ctx, type ServerModule } from './types'
 
@@ -112,8 +112,7 @@ function evaluationRow(item: Evaluation) {
 function watchlistNews(ctx: Ctx) {
   const user = ctx.requireUser()
   paging(ctx)
-  const ids = (ctx.db.prepare('SELECT coin_id FROM user_coins WHERE user_id = ?').all(user.id) as { coin_id: number }[]).map((r) => r.coin_id)
-  const items = ids.flatMap((id) => [...news(id, 'news'), ...news(id, 'notice')]).sort((a, b) => b.time - a.time || a.id - b.id)
+  const items = watchedTokenIds(ctx.db, user.id).flatMap((id) => [...news(id, 'news'), ...news(id, 'notice')]).sort((a, b) => b.time - a.time || a.id - b.id)
   return pageOf(ctx, items).map((item) => {
     const token = tokenById(item.tokenId)!
     const quote = lastQuote(token.id, ctx.now)
