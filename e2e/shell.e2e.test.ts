@@ -359,7 +359,8 @@ describe('host simulator', () => {
     await client.close()
   })
 
-  it('offers every named call, logs each one, and its comment editor tells the page when it has posted', async () => {
+  it('offers every named call, logs each one, and its comment editor posts the comment, then tells the page', async () => {
+    const token = await loginToken('13900000391')
     const { client, frame, ask } = await simulator()
     const { page } = client
     const missing = await frame.evaluate(
@@ -374,9 +375,15 @@ describe('host simulator', () => {
       w.parent.QuillBridge.register('updateComment', () => (w.__updated = (w.__updated ?? 0) + 1))
     })
     for (const name of ['native.screenShot', 'native.goBack', 'native.closePage']) await ask(name)
-    await ask('native.openNativePage', JSON.stringify({ name: 'Comment', values: ['id&1', 'type&1'] }))
-    await page.locator('.sheet').getByRole('button', { name: '发表并通知页面' }).click()
+    const values = [`token&${token}`, 'hint&限10字以上', 'id&1', 'parent_id&', 'parent_uid&', 'pagetype&1']
+    await ask('native.openNativePage', JSON.stringify({ name: 'Comment', values }))
+    const editor = page.locator('.sheet[data-sheet="宿主评论框"]')
+    expect(await editor.locator('pre').textContent()).not.toContain(token)
+    await editor.locator('textarea').fill('模拟器里写的评论')
+    await editor.getByRole('button', { name: '发表' }).click()
     await expect.poll(() => frame.evaluate(() => (window as { __updated?: number }).__updated)).toBe(1)
+    await expect.poll(() => page.locator('#log li', { hasText: '宿主评论框 服务应答' }).textContent()).toContain('"code":0')
+    expect(await page.locator('#log').textContent()).not.toContain(token)
 
     const logged = await page.locator('#log li[data-kind="call"] code').allTextContents()
     for (const name of ['native.hideTabBar', 'native.screenShot', 'native.goBack', 'native.closePage', 'native.openNativePage']) {

@@ -16,6 +16,7 @@
     2: { openid: 'sim-openid-0001', headimgurl: 'https://upload.quill.test/avatar/sim-wx', nickname: '模拟微信用户', sex: 1, privilege: ['chinaunicom'] },
   }
   var ONEKEY_PHONE = '13800000001'
+  var ONEKEY_CANCELLED = '-2'
 
   var $ = function (id) { return document.getElementById(id) }
   var offered = {}
@@ -40,8 +41,10 @@
   }
 
   function shorten(text) {
-    // picture shares carry whole pictures as base64
-    return String(text).replace(/("base64"\s*:\s*")([A-Za-z0-9+/=]{40})[A-Za-z0-9+/=]+/g, '$1$2…')
+    // picture shares carry whole pictures as base64; a login token handed to a native page is masked
+    return String(text)
+      .replace(/("base64"\s*:\s*")([A-Za-z0-9+/=]{40})[A-Za-z0-9+/=]+/g, '$1$2…')
+      .replace(/(token&|_apptoken=)([^"\s&#]{4})[^"\s&#]*/g, '$1$2…')
   }
 
   function pretty(text) {
@@ -105,10 +108,14 @@
     }
   }
 
+  function maskedToken(token) {
+    return token.slice(0, 4) + '…' + token.slice(-2) + '（' + token.length + ' 位）'
+  }
+
   function maskToken(token) {
     if (!token) return '未登录'
     if (tokenShown) return token
-    return token.slice(0, 4) + '…' + token.slice(-2) + '（' + token.length + ' 位）'
+    return maskedToken(token)
   }
 
   function showToken() {
@@ -157,6 +164,9 @@
       })
       var body = [el('dl', { class: 'share-fields' }, rows.length ? rows : [el('dd', { text: '（没有可分享的内容）' })])]
       if (share.base64) body.unshift(el('img', { class: 'share-picture', alt: '分享图片', src: 'data:image/jpeg;base64,' + share.base64 }))
+      var link = clientAddress(String(share.url || ''))
+      // Opened in another window, where another user may be logged in (e.g. to claim a red packet).
+      if (link !== 'about:blank') body.push(el('a', { class: 'share-link', href: link, target: '_blank', rel: 'noopener', text: '在新窗口打开链接' }))
       body.push(el('details', {}, [el('summary', { text: '调用参数' }), el('pre', { text: pretty(arg) })]))
       sheet('分享', body, [
         { label: '取消', run: function () { answer('native.share', onAnswer, '{"code":0}') } },
@@ -224,11 +234,7 @@
     'native.openNativePage': function (arg) {
       var page = parse(arg)
       if (page.name === 'Comment') {
-        var text = el('input', { placeholder: '评论内容（模拟器不发送）' })
-        sheet('宿主评论框', [el('pre', { text: pretty(arg) }), text], [
-          { label: '取消' },
-          { label: '发表并通知页面', primary: true, run: function () { callHandler('updateComment', '') } },
-        ])
+        commentEditor(Array.isArray(page.values) ? page.values.map(String) : [])
       } else {
         sheet('原生页面 ' + String(page.name || ''), [el('pre', { text: pretty(arg) })], [{ label: '关闭' }])
       }
@@ -246,7 +252,9 @@
     },
     'native.getWXInfo': function (arg, onAnswer) {
       var shape = document.querySelector('input[name="wx-shape"]:checked')
-      answer('native.getWXInfo', onAnswer, JSON.stringify(WX_PROFILES[shape ? shape.value : 1]))
+      var profile = WX_PROFILES[shape ? shape.value : 1]
+      // A user without a bound messaging account: the host answers, but with no profile.
+      answer('native.getWXInfo', onAnswer, profile ? JSON.stringify(profile) : '')
     },
     'native.goBack': function () {
       notice('宿主返回')
@@ -257,9 +265,45 @@
       sheet('一键登录', [el('label', { text: '本机号码 ' }, [phone])], [
         { node: code },
         { label: '失败', run: function () { answer('native.onekeyLogin', onAnswer, '-' + String(code.value).replace(/^-/, '')) } },
+        // a user who closes the carrier's sheet gets its own refusal code
+        { label: '取消', run: function () { answer('native.onekeyLogin', onAnswer, ONEKEY_CANCELLED) } },
         { label: '一键登录', primary: true, run: function () { oneKeySuccess(phone.value.trim(), onAnswer) } },
       ])
     },
+  }
+
+  // The host's own editor: it posts the comment with the values it was given, then tells the page.
+  function commentEditor(values) {
+    var hint = ''
+    values.forEach(function (value) { if (value.indexOf('hint&') === 0) hint = value.slice(5) })
+    var text = el('textarea', { rows: '3', placeholder: hint || '写评论', 'aria-label': '评论内容' })
+    var send = el('button', { type: 'button', class: 'primary', text: '发表' })
+    var close = sheet('宿主评论框', [el('pre', { text: shorten(values.join('\n')) }), text], [{ label: '取消' }, { node: send }])
+    var sending = false
+    send.addEventListener('click', function () {
+      if (sending) return
+      if (!text.value.trim()) return notice('请输入评论内容')
+      sending = true
+      var body = new URLSearchParams()
+      values.forEach(function (value) { body.append('values', value) })
+      body.append('comment', text.value)
+      log('note', '宿主评论框 发表', '/host/comment ' + JSON.stringify(text.value))
+      fetch(new URL('/host/comment', location.href).href, { method: 'POST', body: body })
+        .then(function (response) { return response.json() })
+        .then(function (envelope) {
+          log('answer', '宿主评论框 服务应答', JSON.stringify(envelope))
+          if (envelope.code !== 0) return notice(String(envelope.message || '发表失败'))
+          close()
+          notice(String(envelope.message || '评论成功'))
+          callHandler('updateComment', '')
+        })
+        .catch(function (error) {
+          log('note', '宿主评论框 发表失败', error.message)
+          notice('网络请求失败')
+        })
+        .then(function () { sending = false })
+    })
+    text.focus()
   }
 
   function oneKeySuccess(phone, onAnswer) {
@@ -315,7 +359,8 @@
     },
     call: function (name, arg, onAnswer) {
       var text = arg === undefined || arg === null ? '' : String(arg)
-      log('call', name, pretty(text))
+      // the login token is a secret: the log shows it masked, like the state panel does
+      log('call', name, name === 'native.login' ? maskedToken(text) : pretty(text))
       if (!offered[name] || !answerers[name]) return
       try {
         answerers[name](text, onAnswer)
@@ -369,7 +414,7 @@
     handlers = {}
     showHandlers()
     var address = startAddress()
-    log('note', '加载客户端', address)
+    log('note', '加载客户端', shorten(address))
     $('client').src = address
   }
 

@@ -32,6 +32,7 @@ function migrateCore(db: Db): void {
     CREATE TABLE IF NOT EXISTS sms_codes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       phone TEXT NOT NULL,
+      purpose TEXT NOT NULL DEFAULT 'login',
       code_hash TEXT NOT NULL,
       voice INTEGER NOT NULL DEFAULT 0,
       sent_at INTEGER NOT NULL,
@@ -39,12 +40,17 @@ function migrateCore(db: Db): void {
       attempts INTEGER NOT NULL DEFAULT 0,
       used_at INTEGER
     );
-    CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, sent_at);
     CREATE TABLE IF NOT EXISTS captcha_tickets (
       ticket_hash TEXT PRIMARY KEY,
       randstr TEXT NOT NULL,
       app_id TEXT NOT NULL,
       created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS phone_change_tickets (
+      ticket_hash TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
       expires_at INTEGER NOT NULL,
       used_at INTEGER
     );
@@ -65,6 +71,23 @@ function migrateCore(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS kep_ledger_user ON kep_ledger(user_id, id);
     CREATE UNIQUE INDEX IF NOT EXISTS kep_ledger_once ON kep_ledger(user_id, reason, ref) WHERE ref IS NOT NULL;
+    CREATE TABLE IF NOT EXISTS invitations (
+      inviter_id INTEGER NOT NULL REFERENCES users(id),
+      phone TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (inviter_id, phone)
+    );
+    CREATE INDEX IF NOT EXISTS invitations_phone ON invitations(phone, created_at);
+    CREATE TABLE IF NOT EXISTS messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      kind TEXT NOT NULL,
+      title TEXT NOT NULL,
+      content TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      read_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, read_at);
     CREATE TABLE IF NOT EXISTS novice_tasks (
       user_id INTEGER NOT NULL REFERENCES users(id),
       task TEXT NOT NULL,
@@ -72,6 +95,13 @@ function migrateCore(db: Db): void {
       PRIMARY KEY (user_id, task)
     );
   `)
+  // Files made before codes had a purpose: every code in them was a login code.
+  const columns = db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[]
+  if (!columns.some((column) => column.name === 'purpose')) {
+    db.exec("ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'login'")
+  }
+  db.exec('DROP INDEX IF EXISTS sms_codes_phone')
+  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_phone_purpose ON sms_codes(phone, purpose, sent_at)')
 }
 
 /** Opens (creating the folder of) the database and runs every migration. */
@@ -117,6 +147,19 @@ export function changeKep(db: Db, userId: number, kep: number, reason: string, n
   })()
 }
 
+/**
+ * Moves KEP from one user to another in one transaction: a debit row `<reason>_out` and a credit
+ * row `<reason>_in`, both with `ref` (which must be new). Refused like a debit when the sender's
+ * balance does not cover it; nothing is written then.
+ */
+export function transferKep(db: Db, fromId: number, toId: number, kep: number, reason: string, now: number, ref: string): void {
+  if (fromId === toId || kep <= 0) throw new Error('a transfer needs two users and a positive amount')
+  db.transaction(() => {
+    const moved = changeKep(db, fromId, -kep, `${reason}_out`, now, ref) && changeKep(db, toId, kep, `${reason}_in`, now, ref)
+    if (!moved) throw new Error(`transfer ${reason} ${ref} was written before`)
+  })()
+}
+
 /** Drops spent login material a day after it expired, so these tables do not grow without end. */
 export function pruneExpired(db: Db, now: number): void {
   const cutoff = now - 24 * 3600 * 1000
@@ -125,5 +168,6 @@ export function pruneExpired(db: Db, now: number): void {
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(cutoff)
     db.prepare('DELETE FROM captcha_tickets WHERE expires_at < ?').run(cutoff)
     db.prepare('DELETE FROM onekey_tickets WHERE expires_at < ?').run(cutoff)
+    db.prepare('DELETE FROM phone_change_tickets WHERE expires_at < ?').run(cutoff)
   })()
 }

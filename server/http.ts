@@ -4,10 +4,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join } from 'node:path'
 import { regIsPhone } from '../src/core/format'
 import { BAD_BODY, handleApi, type ApiContext, type Envelope, type UploadedFile } from './api'
-import { issueCaptchaTicket } from './captcha/tickets'
+import { issueCaptchaTicket, ticketLimiter } from './captcha/tickets'
+import { postHostComment } from './hostComment'
 import { pictureSvg } from './images'
 import { issueOnekey } from './onekey'
-import { siteTarget } from './site'
+import { serveSite } from './site'
 import { sendText, serveStatic } from './static'
 
 export const FORM_LIMIT = 1024 * 1024
@@ -23,11 +24,40 @@ export interface HttpOptions {
   captchaDir: string
   /** Files of the static host (the pictures posters are drawn from). */
   staticHostDir: string
+  /**
+   * Whether `/host/onekey` is served: it logs any number in without proof, so only a server
+   * that nobody else can reach (loopback) or one told so explicitly offers it.
+   */
+  onekeyOpen: boolean
+  aborted: AbortedBodies
+}
+
+/**
+ * Request bodies their clients stopped sending (a closed app, a lost connection, a flood of stalled
+ * uploads): counted, and told on the console in one line a minute at most.
+ */
+export class AbortedBodies {
+  count = 0
+  private untold = 0
+  private toldAt = -Infinity
+
+  constructor(private readonly quiet: boolean) {}
+
+  add(): void {
+    this.count += 1
+    this.untold += 1
+    const now = performance.now()
+    if (this.quiet || now - this.toldAt < 60_000) return
+    console.warn(`[quill] ${this.untold} request bodies aborted by their clients (${this.count} since the start)`)
+    this.untold = 0
+    this.toldAt = now
+  }
 }
 
 const SID = 'quill_sid'
 
 class BodyTooLarge extends Error {}
+class BodyAborted extends Error {}
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -47,7 +77,9 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk)
     })
     req.on('end', () => failed || resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
+    // a body that ends before 'end' was given up by its client; the promise keeps its first outcome
+    req.on('close', () => req.complete || reject(new BodyAborted()))
+    req.on('error', () => reject(new BodyAborted()))
   })
 }
 
@@ -120,21 +152,16 @@ function envelope(code: number, message: string): Envelope {
   return { code, message, data: null }
 }
 
-async function formOrRefusal(req: IncomingMessage, res: ServerResponse): Promise<Form | null> {
+async function formOrRefusal(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<Form | null> {
   try {
     return await parseForm(req)
   } catch (error) {
-    if (error instanceof BodyTooLarge) sendJson(res, 413, envelope(TOO_LARGE, '请求内容过大'))
+    if (error instanceof BodyAborted) options.aborted.add()
+    else if (error instanceof BodyTooLarge) sendJson(res, 413, envelope(TOO_LARGE, '请求内容过大'))
     else if (error instanceof MalformedBody) sendJson(res, 200, envelope(BAD_BODY, '请求格式错误'))
     else throw error
     return null
   }
-}
-
-/** The address the call came to, for links in answers; a Host header that is no host name is not echoed. */
-function originOf(req: IncomingMessage): string | undefined {
-  const host = req.headers.host ?? ''
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : undefined
 }
 
 async function api(options: HttpOptions, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -143,28 +170,42 @@ async function api(options: HttpOptions, req: IncomingMessage, res: ServerRespon
     res.setHeader('Allow', 'GET, POST, OPTIONS')
     return sendJson(res, 405, envelope(BAD_BODY, '不支持的请求方式'))
   }
-  const form = req.method === 'POST' ? await formOrRefusal(req, res) : { fields: [], files: new Map() }
+  const form = req.method === 'POST' ? await formOrRefusal(options, req, res) : { fields: [], files: new Map() }
   if (!form) return
-  const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files, origin: originOf(req) })
+  const host = req.headers.host ?? ''
+  const origin = /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}` : undefined
+  const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files, origin })
   sendJson(res, status, answer)
 }
 
-async function captchaTicket(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const form = await formOrRefusal(req, res)
+type Limiter = (address: string, now: number) => boolean
+
+async function captchaTicket(options: HttpOptions, allow: Limiter, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const form = await formOrRefusal(options, req, res)
   if (!form) return
   const aid = form.fields.find(([name]) => name === 'aid')?.[1] ?? ''
   if (aid !== options.app.settings.captchaAppId) return sendJson(res, 200, { ret: 1, message: '验证码应用不存在' })
   const { app } = options
-  sendJson(res, 200, { ret: 0, ...issueCaptchaTicket(app.db, aid, app.now()) })
+  const now = app.now()
+  if (!allow(req.socket.remoteAddress ?? '', now)) return sendJson(res, 429, { ret: 1, message: '验证过于频繁,请稍后再试' })
+  sendJson(res, 200, { ret: 0, ...issueCaptchaTicket(app.db, aid, now) })
 }
 
 async function onekey(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const form = await formOrRefusal(req, res)
+  const form = await formOrRefusal(options, req, res)
   if (!form) return
   const phone = form.fields.find(([name]) => name === 'phone')?.[1] ?? ''
   if (!regIsPhone(phone)) return sendJson(res, 400, { error: '请输入正确的手机号' })
   const { app } = options
   sendJson(res, 200, issueOnekey(app.db, phone, app.now(), app.settings.onekeySecret))
+}
+
+async function hostComment(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const form = await formOrRefusal(options, req, res)
+  if (!form) return
+  const values = form.fields.filter(([name]) => name === 'values').map(([, value]) => value)
+  const comment = form.fields.find(([name]) => name === 'comment')?.[1] ?? ''
+  sendJson(res, 200, await postHostComment(options.app, values, comment))
 }
 
 function safeDecode(text: string): string {
@@ -187,7 +228,7 @@ function picture(res: ServerResponse, path: string): void {
   res.end(svg)
 }
 
-async function route(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function route(options: HttpOptions, allowTicket: Limiter, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://local')
   const path = url.pathname
   cors(req, res)
@@ -199,18 +240,25 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
     res.writeHead(204)
     return void res.end()
   }
+  if (path.startsWith('/m/')) {
+    const readForm = async () => {
+      const form = await formOrRefusal(options, req, res)
+      return form ? new Map(form.fields) : null
+    }
+    return serveSite({ app: options.app, req, res, path, readForm, sendJson: (status, value) => sendJson(res, status, value) })
+  }
   if (path === '/api' || path === '/api/') return api(options, req, res, url)
-  if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, req, res)
+  if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, allowTicket, req, res)
   if (path === '/captcha/captcha.js') return serveStatic(req, res, options.captchaDir, 'captcha.js')
-  if (path === '/host/onekey' && req.method === 'POST') return onekey(options, req, res)
+  if (path === '/host/onekey') {
+    if (!options.onekeyOpen) return sendJson(res, 404, { error: '一键登录模拟只在本机地址上提供 (QUILL_HOST_ONEKEY=1 可开启)' })
+    if (req.method === 'POST') return onekey(options, req, res)
+  }
+  if (path === '/host/comment' && req.method === 'POST') return hostComment(options, req, res)
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
   if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)))
   if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))
   if (path.startsWith('/static/')) return serveStatic(req, res, options.staticHostDir, path.slice('/static'.length))
-  if (path === '/m' || path.startsWith('/m/')) {
-    res.writeHead(302, { Location: siteTarget(path.slice(2)), 'Cache-Control': 'no-store' })
-    return void res.end()
-  }
   if (!existsSync(join(options.staticDir, 'index.html'))) {
     return sendText(res, 503, '客户端尚未构建: 请运行 npm start (或 npm run build) 后刷新。')
   }
@@ -220,8 +268,9 @@ async function route(options: HttpOptions, req: IncomingMessage, res: ServerResp
 }
 
 export function createHttpServer(options: HttpOptions): Server {
+  const allowTicket = ticketLimiter(options.app.settings.captchaPerMinute)
   const server = createServer((req, res) => {
-    route(options, req, res).catch((error: unknown) => {
+    route(options, allowTicket, req, res).catch((error: unknown) => {
       console.error('[quill] request failed:', error)
       if (!res.headersSent) sendJson(res, 500, envelope(500, '服务器内部错误'))
       else res.destroy()

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { buildMethodTable } from './api'
 import { warmUp } from './data/market'
 import { openDatabase, pruneExpired } from './db'
-import { createHttpServer } from './http'
+import { inSlices, stepsWhile } from './slices'
+import { AbortedBodies, createHttpServer } from './http'
 import { createModules } from './methods/index'
 import { settingsFromEnv } from './settings'
 
@@ -20,6 +21,8 @@ export interface StartOptions {
   smsCode?: string
   tokenTtlMs?: number
   quiet?: boolean
+  /** Captcha tickets per client address and minute; default QUILL_CAPTCHA_PER_MINUTE or 20. */
+  captchaPerMinute?: number
   now?: () => number
   /** The built client, relative to the project root; default dist/. */
   staticDir?: string
@@ -29,7 +32,14 @@ export interface RunningServer {
   /** http://127.0.0.1:PORT, without a trailing slash. */
   url: string
   port: number
+  /** Request bodies their clients stopped sending, since the start. */
+  abortedBodies(): number
   close(): Promise<void>
+}
+
+/** An address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
 }
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
@@ -38,6 +48,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   if (opts.smsCode !== undefined) settings.smsCode = opts.smsCode
   if (opts.tokenTtlMs !== undefined) settings.tokenTtlMs = opts.tokenTtlMs
   if (opts.quiet !== undefined) settings.quiet = opts.quiet
+  if (opts.captchaPerMinute !== undefined) settings.captchaPerMinute = opts.captchaPerMinute
   if (settings.smsCode !== '' && !/^\d{6}$/.test(settings.smsCode)) throw new Error('QUILL_SMS_CODE must be 6 digits')
 
   const modules = createModules(settings)
@@ -46,15 +57,18 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const db = openDatabase(dbPath, modules)
   const now = opts.now ?? Date.now
   pruneExpired(db, now())
+  const port = opts.port ?? Number(process.env.PORT ?? 8080)
+  const host = opts.host ?? process.env.HOST ?? '127.0.0.1'
+  const aborted = new AbortedBodies(settings.quiet)
   const server = createHttpServer({
+    aborted,
     app: { db, settings, now, methods },
     staticDir: resolve(ROOT, opts.staticDir ?? 'dist'),
     hostDir: resolve(ROOT, 'host'),
     captchaDir: resolve(SERVER_DIR, 'captcha'),
+    onekeyOpen: settings.hostOnekey || isLoopback(host),
     staticHostDir: resolve(SERVER_DIR, 'static-host'),
   })
-  const port = opts.port ?? Number(process.env.PORT ?? 8080)
-  const host = opts.host ?? process.env.HOST ?? '127.0.0.1'
   try {
     await new Promise<void>((done, fail) => {
       server.once('error', fail)
@@ -68,21 +82,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw error
   }
   const actual = (server.address() as AddressInfo).port
-  // Slices of about 10 ms leave room for requests that arrive while the market caches fill.
-  const warming = warmUp(now())
-  let pending: NodeJS.Immediate | undefined
-  const warmSlice = (): void => {
-    const until = performance.now() + 10
-    while (performance.now() < until) if (warming.next().done) return void (pending = undefined)
-    pending = setImmediate(warmSlice)
-  }
-  pending = setImmediate(warmSlice)
+  // The market caches fill in slices, between the requests that arrive meanwhile; a closed server stops it.
+  let open = true
+  void inSlices(stepsWhile(warmUp(now()), () => open))
   let closing: Promise<void> | undefined
   return {
     url: `http://127.0.0.1:${actual}`,
     port: actual,
+    abortedBodies: () => aborted.count,
     close() {
-      if (pending) clearImmediate(pending)
+      open = false
       closing ??= new Promise<void>((done) => {
         server.close(() => {
           db.close()

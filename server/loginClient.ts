@@ -33,13 +33,15 @@ function accept<T>(envelope: Envelope<T>, step: string): T {
   return envelope.data
 }
 
-/** Logs `phone` in through captcha, SMS code and SMS login; needs the server's fixed code. */
-export async function loginAs(baseUrl: string, phone: string, code = process.env.QUILL_SMS_CODE || '123456'): Promise<string> {
+/** Logs `phone` in through captcha, SMS code and SMS login; needs the server's fixed code. A new phone registers with `invtCode`. */
+export async function loginAs(baseUrl: string, phone: string, code = process.env.QUILL_SMS_CODE || '123456', invtCode = ''): Promise<string> {
   const base = baseUrl.replace(/\/$/, '')
   const ticketAnswer = await fetch(`${base}/captcha/ticket`, {
     method: 'POST',
     body: new URLSearchParams({ aid: config.captchaAppId }),
   })
+  // Tickets are rationed per address; a script that used up its share takes the one-key road.
+  if (ticketAnswer.status === 429) return loginOneKey(base, phone)
   const { ticket, randstr } = (await ticketAnswer.json()) as { ticket: string; randstr: string }
   const sent = await callSigned(base, 'sms.loginapi', {
     username: phone,
@@ -57,7 +59,7 @@ export async function loginAs(baseUrl: string, phone: string, code = process.env
     username: phone,
     smscode: code,
     device_token: '',
-    invtCode: '',
+    invtCode,
   })
   return accept(login, 'login.loginSms').token
 }
@@ -66,6 +68,7 @@ export async function loginAs(baseUrl: string, phone: string, code = process.env
 export async function loginOneKey(baseUrl: string, phone: string): Promise<string> {
   const base = baseUrl.replace(/\/$/, '')
   const answer = await fetch(`${base}/host/onekey`, { method: 'POST', body: new URLSearchParams({ phone }) })
+  if (answer.status === 404) throw new Error('/host/onekey is off: the stand-in listens beyond loopback (QUILL_HOST_ONEKEY=1 turns it on)')
   if (!answer.ok) throw new Error(`one-key login for ${phone} refused`)
   const { sign: flashSign, ...rest } = (await answer.json()) as Record<string, string>
   const login = await callSigned<{ token: string }>(base, 'Login.flashLogin', { ...rest, flash_sign: flashSign })

@@ -181,3 +181,33 @@ describe('one-key login', () => {
     expect(answer.status).toBe(400)
   })
 })
+
+describe('the login road beyond the client', () => {
+  it('rations captcha tickets per address: twenty a minute', async () => {
+    const answers = []
+    for (let i = 0; i < 21; i++) answers.push(await fetch(`${server.url}/captcha/ticket`, { method: 'POST', body: new URLSearchParams({ aid: config.captchaAppId }) }))
+    expect(answers.slice(0, 20).map((a) => a.status)).toEqual(Array(20).fill(200))
+    expect(answers[20].status).toBe(429)
+    expect(await answers[20].json()).toMatchObject({ ret: 1 })
+    clock += 60_000
+    expect((await ticket()).ticket).toMatch(/^tr/)
+  })
+
+  it.each([
+    ['listens on every address', undefined, 404],
+    ['listens on every address and is told to offer it', '1', 200],
+  ])('serves no one-key answers while the server %s', async (_case, setting, status) => {
+    const before = process.env.QUILL_HOST_ONEKEY
+    if (setting === undefined) delete process.env.QUILL_HOST_ONEKEY
+    else process.env.QUILL_HOST_ONEKEY = setting
+    const open = await startTestServer({ host: '0.0.0.0' })
+    try {
+      const answer = await fetch(`${open.url}/host/onekey`, { method: 'POST', body: new URLSearchParams({ phone: newPhone() }) })
+      expect(answer.status).toBe(status)
+    } finally {
+      if (before === undefined) delete process.env.QUILL_HOST_ONEKEY
+      else process.env.QUILL_HOST_ONEKEY = before
+      await open.close()
+    }
+  })
+})

@@ -129,11 +129,13 @@ describe('the static host and the mobile site', () => {
     ['/m/information/news-flash?id=60001', '/#/information_flash'],
     ['/m/market/token-detail/12', '/#/market_token_detail?id=12'],
     ['/m/kep30/', '/#/market_kep30_detail'],
-    ['/m/market/token-detail/1;alert(1)', '/'],
-    ['/m/activity/unknown', '/'],
   ])('sends the shared link %s to the client page %s', async (path, target) => {
     const answer = await fetch(server.url + path, { redirect: 'manual' })
     expect(answer.status).toBe(302)
     expect(answer.headers.get('location')).toBe(target)
+  })
+
+  it.each(['/m/market/token-detail/1;alert(1)', '/m/information/news-detail/abc', '/m/activity/unknown'])('knows no page at %s', async (path) => {
+    expect((await fetch(server.url + path, { redirect: 'manual' })).status).toBe(404)
   })
 })

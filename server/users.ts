@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { changeKep, type Db } from './db'
+import { creditInvitation } from './invitations'
 
 export const REGISTRATION_BONUS = 588
-export const INVITE_BONUS = 100
-export const TEAM_INVITE_BONUS = 20
 
 export type NoviceTask = 'avatar' | 'nickname' | 'optional' | 'attention' | 'reward'
 export const NOVICE_TASKS: readonly NoviceTask[] = ['avatar', 'nickname', 'optional', 'attention', 'reward']
@@ -30,10 +29,7 @@ export function userIdByInviteCode(db: Db, code: string): number | null {
   return row?.id ?? null
 }
 
-/**
- * A new account with the registration bonus; an inviter earns the invitation bonus
- * and the inviter's own inviter the team bonus, all in one transaction.
- */
+/** A new account with the registration bonus and its invitation rewarded, in one transaction. */
 export function createUser(db: Db, phone: string, now: number, inviterId: number | null = null): number {
   return db.transaction(() => {
     const result = db
@@ -41,11 +37,7 @@ export function createUser(db: Db, phone: string, now: number, inviterId: number
       .run(phone, 'Quill用户' + phone.slice(-4), newInviteCode(db), inviterId, now)
     const id = Number(result.lastInsertRowid)
     changeKep(db, id, REGISTRATION_BONUS, 'register', now, 'register')
-    if (inviterId !== null) {
-      changeKep(db, inviterId, INVITE_BONUS, 'invite', now, String(id))
-      const upper = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(inviterId) as { inviter_id: number | null }
-      if (upper.inviter_id !== null) changeKep(db, upper.inviter_id, TEAM_INVITE_BONUS, 'team_invite', now, String(id))
-    }
+    creditInvitation(db, id, now)
     return id
   })()
 }
@@ -58,4 +50,15 @@ export function markNoviceTask(db: Db, userId: number, task: NoviceTask, now: nu
 export function noviceTasksDone(db: Db, userId: number): Set<NoviceTask> {
   const rows = db.prepare('SELECT task FROM novice_tasks WHERE user_id = ?').all(userId) as { task: NoviceTask }[]
   return new Set(rows.map((row) => row.task))
+}
+
+/** A seeded member with the name, picture and role given; an existing one (same phone) is left as it is. */
+export function ensurePerson(db: Db, person: { phone: string; nickname: string; role: number; head_image: string }, now: number): number {
+  const existing = userIdByPhone(db, person.phone)
+  if (existing !== null) return existing
+  return db.transaction(() => {
+    const id = createUser(db, person.phone, now)
+    db.prepare('UPDATE users SET nickname = ?, role = ?, head_image = ? WHERE id = ?').run(person.nickname, person.role, person.head_image, id)
+    return id
+  })()
 }

@@ -47,7 +47,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.QUILL_DB = ':memory:'
   process.env.QUILL_SMS_CODE = '123456'
   const { startServer } = await import('../../server/index')
-  const server = await startServer({ port: 0, dbPath: ':memory:', smsCode: '123456', staticDir: E2E_DIST, quiet: true })
+  // Every test file takes its captcha tickets from this one loopback address.
+  const server = await startServer({ port: 0, dbPath: ':memory:', smsCode: '123456', staticDir: E2E_DIST, quiet: true, captchaPerMinute: 1000 })
   project.provide('baseUrl', server.url.replace(/\/?$/, '/'))
 
   return async () => {

@@ -1,6 +1,7 @@
 // Stand-in of the captcha service's page script: `new TencentCaptcha(appId, callback).show()`
 // presents a small check; the callback gets { ret: 0, ticket, randstr, appid } when it is
-// passed and { ret: 2 } when it is cancelled. Tickets come from this server and are single-use.
+// passed, { ret: 2 } when it is cancelled and { ret: 1, errorMessage } when "模拟失败" plays a
+// failed check. Tickets come from this server, are single-use and rationed per address.
 /* global URL */
 ;(function () {
   'use strict'
@@ -15,7 +16,8 @@
     '.qc-tick{width:22px;height:22px;border:2px solid #b6b9c2;border-radius:4px;box-sizing:border-box;flex:none}' +
     '.qc-busy .qc-tick{border-color:#FF7F13;border-right-color:transparent;border-radius:50%;animation:qc-spin .8s linear infinite}' +
     '.qc-error{min-height:18px;margin:8px 0 0;font-size:12px;color:#e8475f;text-align:center}' +
-    '.qc-cancel{display:block;margin:6px auto 0;padding:6px 16px;border:0;background:none;color:#7a8091;font-size:14px;cursor:pointer}' +
+    '.qc-actions{display:flex;justify-content:space-between;margin-top:6px}' +
+    '.qc-cancel{padding:6px 12px;border:0;background:none;color:#7a8091;font-size:14px;cursor:pointer}' +
     '@keyframes qc-spin{to{transform:rotate(360deg)}}'
 
   function addStyle() {
@@ -48,15 +50,20 @@
     var check = element('button', 'qc-check')
     var error = element('p', 'qc-error')
     var cancel = element('button', 'qc-cancel', '取消')
+    var fail = element('button', 'qc-cancel', '模拟失败')
+    var actions = element('div', 'qc-actions')
     check.type = 'button'
     cancel.type = 'button'
+    fail.type = 'button'
+    actions.appendChild(cancel)
+    actions.appendChild(fail)
     check.appendChild(element('span', 'qc-tick'))
     check.appendChild(document.createTextNode('我不是机器人'))
     box.setAttribute('role', 'dialog')
     box.appendChild(element('p', 'qc-title', '请完成安全验证'))
     box.appendChild(check)
     box.appendChild(error)
-    box.appendChild(cancel)
+    box.appendChild(actions)
     mask.appendChild(box)
     document.body.appendChild(mask)
     this.mask = mask
@@ -78,17 +85,20 @@
           return response.json()
         })
         .then(function (answer) {
-          if (answer.ret !== 0) throw new Error(answer.message || '验证失败')
+          if (answer.ret !== 0) throw new Error(answer.message || '')
           finish({ ret: 0, ticket: answer.ticket, randstr: answer.randstr, appid: appId })
         })
-        .catch(function () {
+        .catch(function (failure) {
           busy = false
           check.classList.remove('qc-busy')
-          error.textContent = '验证失败,请重试'
+          error.textContent = (failure && failure.message) || '验证失败,请重试'
         })
     })
     cancel.addEventListener('click', function () {
       finish({ ret: 2, ticket: '', randstr: '', appid: appId })
+    })
+    fail.addEventListener('click', function () {
+      finish({ ret: 1, ticket: '', randstr: '', appid: appId, errorMessage: '验证未通过' })
     })
   }
 

@@ -26,3 +26,24 @@ export function consumeCaptchaTicket(db: Db, ticket: string, randstr: string, no
     .run(now, digest(ticket), randstr, now)
   return result.changes === 1
 }
+
+export const TICKET_WINDOW_MS = 60 * 1000
+
+/**
+ * Tickets per client address in a sliding minute: a script that solves the check in a loop
+ * cannot mint tickets without end. Kept in memory; a restart forgets it.
+ */
+export function ticketLimiter(perMinute: number): (address: string, now: number) => boolean {
+  const issued = new Map<string, number[]>()
+  return (address, now) => {
+    for (const [key, times] of issued) {
+      const live = times.filter((at) => now - at < TICKET_WINDOW_MS)
+      if (live.length === 0) issued.delete(key)
+      else issued.set(key, live)
+    }
+    const times = issued.get(address) ?? []
+    if (times.length >= perMinute) return false
+    issued.set(address, [...times, now])
+    return true
+  }
+}

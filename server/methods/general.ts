@@ -1,11 +1,11 @@
-import { dayStart, formatDay } from '../data/time'
-import { changeKep } from '../db'
 import { NOVICE_TASKS, noviceTasksDone } from '../users'
-import { isReadable, shareReward } from './news'
+import { dailyBonus, dailyBonusOpen, type DailyBonus } from './comments'
 import { optionalText, text, BAD_PARAM } from './params'
+import { contentKind, requireContent, type ContentKind } from './targets'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
 export const READING_BONUS = 2
+export const SHARE_BONUS = 5
 /** Paid readings and shares per user and day (China time); each content pays once a day. */
 export const DAILY_READINGS = 10
 export const DAILY_SHARES = 5
@@ -28,56 +28,14 @@ function contentId(ctx: Ctx): string {
   return id
 }
 
-/** The content id as a number; NaN for an id that names no content of ours. */
-function numericId(ctx: Ctx): number {
-  const id = contentId(ctx)
-  return /^\d{1,9}$/.test(id) ? Number(id) : NaN
-}
-
 const shareType = (ctx: Ctx): string => optionalText(ctx, 'type').trim().slice(0, 16)
 
-interface DailyBonus {
-  reason: 'read' | 'share'
-  /** The content, unique within the reason. */
-  ref: string
-  kep: number
-  perDay: number
-}
+const readingBonus = (id: string): DailyBonus => ({ kep: READING_BONUS, perDay: DAILY_READINGS, reason: 'read', ref: id })
 
-/** Today's ledger ref of a bonus: the same content pays again tomorrow. */
-const todayRef = (ctx: Ctx, bonus: DailyBonus): string => `${formatDay(ctx.now)}:${bonus.ref}`
-
-function paidToday(ctx: Ctx, userId: number, reason: DailyBonus['reason']): number {
-  const since = dayStart(ctx.now)
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM kep_ledger WHERE user_id = ? AND reason = ? AND created_at >= ?')
-    .get(userId, reason, since) as { n: number }
-  return row.n
-}
-
-function isOpen(ctx: Ctx, userId: number, bonus: DailyBonus): boolean {
-  const seen = ctx.db.prepare('SELECT 1 FROM kep_ledger WHERE user_id = ? AND reason = ? AND ref = ?').get(userId, bonus.reason, todayRef(ctx, bonus))
-  return !seen && paidToday(ctx, userId, bonus.reason) < bonus.perDay
-}
-
-/** Pays the bonus when it is still open today, in one transaction with its ledger row; answers the KEP paid. */
-function grant(ctx: Ctx, userId: number, bonus: DailyBonus): number {
-  return ctx.db.transaction(() => {
-    if (!isOpen(ctx, userId, bonus)) return 0
-    return changeKep(ctx.db, userId, bonus.kep, bonus.reason, ctx.now, todayRef(ctx, bonus)) ? bonus.kep : 0
-  })()
-}
-
-function readingBonus(ctx: Ctx): DailyBonus | null {
-  const id = numericId(ctx)
-  return isReadable(id) ? { reason: 'read', ref: String(id), kep: READING_BONUS, perDay: DAILY_READINGS } : null
-}
-
-function shareBonus(ctx: Ctx): DailyBonus | null {
-  const type = shareType(ctx)
-  const id = numericId(ctx)
-  const kep = shareReward(type, id)
-  return kep === undefined ? null : { reason: 'share', ref: `${type}:${id}`, kep, perDay: DAILY_SHARES }
+/** A share of the content: a flash item pays its own amount, everything else the standard bonus. */
+function shareBonus(kind: ContentKind, ctx: Ctx): DailyBonus {
+  const id = contentId(ctx)
+  return { kep: kind.shareBonus?.(id) ?? SHARE_BONUS, perDay: DAILY_SHARES, reason: 'share', ref: `${shareType(ctx)}:${id}` }
 }
 
 export default {
@@ -96,26 +54,29 @@ export default {
         Ads2: { src: UPLOAD + 'ads/novice_600x800.png', linkurl: 'page_aboutkep' },
       }),
     },
-    // Claims for content that does not exist earn nothing, like claims beyond the day's limits.
+    // Each existing content earns its reading bonus once a day, and its share bonus once a day per kind,
+    // up to the day's limits.
     'share.setreadingbonuses@1.0': {
       handler: (ctx) => {
         const user = ctx.requireUser()
-        const bonus = readingBonus(ctx)
-        return bonus ? grant(ctx, user.id, bonus) : 0
+        const id = contentId(ctx)
+        requireContent(ctx.db, id)
+        return dailyBonus(ctx.db, user.id, readingBonus(id), ctx.now)
       },
     },
     'share.getcansharebonuses@1.0': {
       handler: (ctx) => {
-        const bonus = shareBonus(ctx)
-        const open = bonus !== null && (!ctx.user || isOpen(ctx, ctx.user.id, bonus))
+        const kind = contentKind(ctx.db, contentId(ctx), shareType(ctx))
+        const bonus = kind && shareBonus(kind, ctx)
+        const open = bonus !== undefined && (!ctx.user || dailyBonusOpen(ctx.db, ctx.user.id, bonus, ctx.now))
         return { status: open, kep: open ? bonus.kep : 0 }
       },
     },
     'share.setsharebonuses@1.0': {
       handler: (ctx) => {
         const user = ctx.requireUser()
-        const bonus = shareBonus(ctx)
-        return bonus ? grant(ctx, user.id, bonus) : 0
+        const kind = requireContent(ctx.db, contentId(ctx), shareType(ctx))
+        return dailyBonus(ctx.db, user.id, shareBonus(kind, ctx), ctx.now)
       },
     },
   },

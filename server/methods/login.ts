@@ -1,30 +1,31 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { regIsPhone } from '../../src/core/format'
 import { consumeCaptchaTicket } from '../captcha/tickets'
-import type { Db } from '../db'
 import { consumeOnekey } from '../onekey'
-import { digest, issueToken, revokeToken } from '../sessions'
+import { issueToken, revokeToken } from '../sessions'
 import type { Settings } from '../settings'
+import { SMS_EXPIRED, checkSmsCode, checkSmsInterval, issueSmsCode, spendSmsCode } from '../smsCodes'
 import { createUser, userIdByInviteCode, userIdByPhone } from '../users'
 import { BAD_PARAM, oneOf, optionalText, text } from './params'
 import { ServiceError, type Ctx, type MethodDef, type ServerModule } from './types'
 
 export const RETIRED = 1010
 export const CAPTCHA_FAILED = 1011
-export const SMS_TOO_OFTEN = 1012
-export const SMS_WRONG = 1013
-export const SMS_EXPIRED = 1014
 export const INVITE_UNKNOWN = 1015
 export const ONEKEY_FAILED = 1016
 
-export const SMS_INTERVAL_MS = 60 * 1000
-export const SMS_TTL_MS = 5 * 60 * 1000
-const SMS_MAX_ATTEMPTS = 5
-
-function phoneOf(ctx: Ctx): string {
+/** The `username` of a call: an 11-digit mainland number, or a refusal. */
+export function phoneOf(ctx: Ctx): string {
   const phone = (ctx.params.username ?? '').trim()
   if (!regIsPhone(phone)) throw new ServiceError(BAD_PARAM, '请输入正确的手机号')
   return phone
+}
+
+/** The `smscode` of a call, refused when empty. */
+export function smsCodeOf(ctx: Ctx): string {
+  const code = (ctx.params.smscode ?? '').trim()
+  if (code === '') throw new ServiceError(BAD_PARAM, '请输入短信验证码')
+  return code
 }
 
 interface LoginAnswer {
@@ -45,53 +46,22 @@ function sendSms(ctx: Ctx, settings: Settings): null {
   const { db, now } = ctx
   const phone = phoneOf(ctx)
   const voice = oneOf(ctx, 'voice', ['0', '1'], '0')
-  const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
-  if (last.at !== null && now - last.at < SMS_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.at)) / 1000)
-    throw new ServiceError(SMS_TOO_OFTEN, `验证码发送过于频繁,请${wait}秒后再试`)
-  }
+  // Before the ticket is spent: a refused resend leaves the user's passed captcha usable.
+  checkSmsInterval(db, phone, 'login', now)
   const ticket = optionalText(ctx, 'ticket')
   const randstr = optionalText(ctx, 'randstr')
   if (ticket === '' || randstr === '' || !consumeCaptchaTicket(db, ticket, randstr, now)) {
     throw new ServiceError(CAPTCHA_FAILED, '人机验证未通过,请重新验证')
   }
-  const code = settings.smsCode || String(randomInt(1000000)).padStart(6, '0')
-  db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL').run(now, phone)
-    db.prepare('INSERT INTO sms_codes (phone, code_hash, voice, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      phone,
-      digest(code),
-      Number(voice),
-      now,
-      now + SMS_TTL_MS,
-    )
-  })()
-  // The console is this stand-in's SMS gateway.
-  if (!settings.quiet) console.log(`[短信] ${voice === '1' ? '语音' : '短信'}验证码 ${code} -> ${phone} (5分钟内有效)`)
+  issueSmsCode(db, settings, phone, 'login', now, voice === '1')
   return null
-}
-
-function checkSmsCode(db: Db, phone: string, code: string, now: number): number {
-  const row = db
-    .prepare(
-      `SELECT id, code_hash, attempts FROM sms_codes
-       WHERE phone = ? AND used_at IS NULL AND expires_at > ? ORDER BY sent_at DESC LIMIT 1`,
-    )
-    .get(phone, now) as { id: number; code_hash: string; attempts: number } | undefined
-  if (!row || row.attempts >= SMS_MAX_ATTEMPTS) throw new ServiceError(SMS_EXPIRED, '验证码已失效,请重新获取')
-  if (digest(code) !== row.code_hash) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    throw new ServiceError(SMS_WRONG, '验证码错误')
-  }
-  return row.id
 }
 
 function loginBySms(ctx: Ctx, settings: Settings): LoginAnswer {
   const { db, now } = ctx
   const phone = phoneOf(ctx)
-  const code = (ctx.params.smscode ?? '').trim()
-  if (code === '') throw new ServiceError(BAD_PARAM, '请输入短信验证码')
-  const codeId = checkSmsCode(db, phone, code, now)
+  const code = smsCodeOf(ctx)
+  const codeId = checkSmsCode(db, phone, 'login', code, now)
   let inviterId: number | null = null
   const invite = optionalText(ctx, 'invtCode').trim()
   if (invite !== '' && userIdByPhone(db, phone) === null) {
@@ -99,7 +69,7 @@ function loginBySms(ctx: Ctx, settings: Settings): LoginAnswer {
     if (inviterId === null) throw new ServiceError(INVITE_UNKNOWN, '邀请码不存在,请检查后重试')
   }
   return db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, codeId)
+    if (!spendSmsCode(db, codeId, now)) throw new ServiceError(SMS_EXPIRED, '验证码已失效,请重新获取')
     return logIn(ctx, settings, phone, inviterId)
   })()
 }

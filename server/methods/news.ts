@@ -9,14 +9,13 @@ import { lastQuote } from '../data/market'
 import { formatDateTime } from '../data/time'
 import { tokenRow, watchedTokenIds } from './market-home'
 import { BAD_PARAM, int, oneOf, pageOf, paging } from './params'
-import { ServiceError, siteOrigin, type Ctx, type ServerModule } from './types'
+import { defineContent } from './targets'
+import { ServiceError, type Ctx, type ServerModule } from './types'
 
 /** Verified authors (role 2) and project accounts (role 4) may post articles. */
 const VERIFIED_ROLES = [2, 4]
 /** Until authors can apply, this phone is a verified author, so the create-article button can be seen. */
 export const DEMO_AUTHOR_PHONE = '13800000002'
-/** Shares of anything but a flash item earn this, as the share button's label promises. */
-export const SHARE_BONUS = 5
 
 const WEEKDAYS = '日一二三四五六'
 const CN_OFFSET_MS = 8 * 3_600_000
@@ -37,22 +36,10 @@ export function isFavorite(db: Database.Database, userId: number, newsId: number
   return Boolean(db.prepare('SELECT 1 FROM news_favorites WHERE user_id = ? AND news_id = ?').get(userId, newsId))
 }
 
-// ---- content the bonuses are paid for ----
-
-/** Content a reading claim may name: news articles, notices and evaluations. */
-export function isReadable(id: number): boolean {
-  return newsById(id) !== undefined || evaluationById(id) !== undefined
-}
-
-/**
- * KEP a completed share earns, by the share button's `type`: a flash item (1) its `flash_money`,
- * a news article or an evaluation (no type) the fixed bonus; undefined when no such content exists.
- */
-export function shareReward(type: string, id: number): number | undefined {
-  if (type === '1') return flashById(id)?.money
-  if (type !== '') return undefined
-  return newsById(id)?.kind === 'news' || evaluationById(id) ? SHARE_BONUS : undefined
-}
+// Flash items are shared with type 1 and pay what their button offers; evaluations are read and shared as articles.
+const catalogueId = (id: string): number => (/^\d{1,9}$/.test(id) ? Number(id) : NaN)
+defineContent('flash', { shareType: '1', exists: (_db, id) => flashById(catalogueId(id)) !== undefined, shareBonus: (id) => flashById(catalogueId(id))?.money })
+defineContent('evaluation', { shareType: '', exists: (_db, id) => evaluationById(catalogueId(id)) !== undefined })
 
 // ---- rows ----
 
@@ -69,6 +56,10 @@ function dayText(t: number): string {
 }
 
 /** A thumbnail named after the article's token, so the stand-in's picture shows its letters. */
+const site = (ctx: Ctx): string => ctx.siteUrl ?? 'http://127.0.0.1:8080/m/'
+/** A stand-in picture beside the site, so the host can load a share's cover. */
+const picture = (ctx: Ctx, path: string): string => new URL(`/img/${path}`, site(ctx)).href
+
 const thumb = (item: { id: number; tokenId: number }) => `https://upload.quill.test/news/${tokenById(item.tokenId)?.symbol ?? 'Q'}_${item.id}_220x150.png`
 
 const newsFeed: readonly NewsItem[] = allNews.filter((n) => n.kind === 'news')
@@ -89,8 +80,8 @@ function flashRow(ctx: Ctx, item: FlashItem) {
     flash_money: String(item.money),
     share_tit: item.title,
     share_cont: summary(item.content) || item.title,
-    share_url: `${siteOrigin(ctx)}/m/information/news-flash?id=${item.id}`,
-    share_cover: `${siteOrigin(ctx)}/img/flash/快讯_200x200.png`,
+    share_url: `${site(ctx)}information/news-flash?id=${item.id}`,
+    share_cover: picture(ctx, 'flash/快讯_200x200.png'),
     p_time: `${time}:00`,
   }
 }
@@ -150,8 +141,8 @@ function article(ctx: Ctx) {
     is_favorite: ctx.user ? isFavorite(ctx.db, ctx.user.id, item.id) : false,
     share_tit: item.title,
     share_cont: summary(item.content),
-    share_url: `${siteOrigin(ctx)}/m/information/news-detail/${item.id}`,
-    share_cover: `${siteOrigin(ctx)}/img/news/thumb_${item.id}_200x200.png`,
+    share_url: `${site(ctx)}information/news-detail/${item.id}`,
+    share_cover: picture(ctx, `news/${tokenById(item.tokenId)?.symbol ?? 'Q'}_${item.id}_200x200.png`),
   }
 }
 

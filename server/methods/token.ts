@@ -1,21 +1,18 @@
-// Token detail methods: the quote, charts, dial, analysis readings, news, profile and the
-// token comment board (the only state of this area, in tables of its own).
-import type Database from 'better-sqlite3'
+// Token detail methods: the quote, charts, dial, analysis readings, news and profile.
+// The token comment board is served by comments.ts.
 import { formatNum, formatNum2 } from '../../src/core/format'
-import { changeKep } from '../db'
-import { exchangeById, listings, news, profile, tokenById, tokens, type Token } from '../data/catalogue'
-import { dailyKline, intraday, lastQuote, quote, weeklyKline, type Candle, type Quote } from '../data/market'
+import { exchangeById, listings, news, newsById, profile, tokenById, tokens, type Token } from '../data/catalogue'
+import { dailyKlineSteps, intraday, lastQuote, quote, weeklyKline, type Candle, type Quote } from '../data/market'
 import { formatDateTime, formatDay } from '../data/time'
-import { int, oneOf, optionalText, pageOf, paging, text, BAD_PARAM } from './params'
+import { inSlices } from '../slices'
+import { int, oneOf, optionalText, pageOf, paging, text } from './params'
 import { isWatched } from './market-home'
+import { defineContent } from './targets'
 import * as analysis from './token-analysis'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
 export const UNKNOWN_TOKEN = 1004
 export const RETIRED = 1005
-export const ALREADY_LIKED = 1006
-export const COMMENT_BONUS = 2
-export const LIKE_BONUS = 1
 
 const priceText = (value: number) => String(formatNum(value))
 const percentText = (value: number) => value.toFixed(2)
@@ -104,8 +101,14 @@ function intradayRows(token: Token, now: number): (number | string)[][] {
   })
 }
 
-function monthlyRows(token: Token, now: number): (number | string)[][] {
-  const days = dailyKline(token.id, now, 1095)
+const LANDSCAPE_DAYS = 365
+const LANDSCAPE_WEEKS = 156
+const LANDSCAPE_MONTH_DAYS = 1095
+
+/** A cold span of daily candles costs tens of milliseconds a token (a burst of them seconds): it is computed in slices between other calls. */
+const dailyCandles = (token: Token, now: number, days: number): Promise<Candle[]> => inSlices(dailyKlineSteps(token.id, now, days))
+
+function monthlyRows(days: readonly Candle[]): (number | string)[][] {
   const months = new Map<string, Candle[]>()
   for (const day of days) {
     const key = formatDay(day.time).slice(0, 7)
@@ -143,146 +146,8 @@ function newsPage(ctx: Ctx, kind: 'news' | 'notice') {
   }))
 }
 
-function migrate(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS token_comments (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      token_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      parent_id INTEGER REFERENCES token_comments(id),
-      parent_uid INTEGER,
-      comment TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS token_comments_by_token ON token_comments(token_id, parent_id);
-    CREATE TABLE IF NOT EXISTS token_comment_likes (
-      comment_id INTEGER NOT NULL REFERENCES token_comments(id),
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (comment_id, user_id)
-    );
-  `)
-}
-
-interface CommentRow {
-  id: number
-  token_id: number
-  user_id: number
-  parent_id: number | null
-  parent_uid: number | null
-  comment: string
-  created_at: number
-  user_name: string
-  head_image: string
-  like_num: number
-  reply_num: number
-  is_like: number
-  hf_nick_name: string | null
-}
-
-const COMMENT_SELECT = `
-  SELECT c.*, u.nickname AS user_name, u.head_image AS head_image,
-    (SELECT COUNT(*) FROM token_comment_likes l WHERE l.comment_id = c.id) AS like_num,
-    (SELECT COUNT(*) FROM token_comments r WHERE r.parent_id = c.id) AS reply_num,
-    (SELECT COUNT(*) FROM token_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS is_like,
-    (SELECT p.nickname FROM users p WHERE p.id = c.parent_uid) AS hf_nick_name
-  FROM token_comments c JOIN users u ON u.id = c.user_id`
-
-const ORDERS: Record<string, string> = {
-  '1': 'c.created_at DESC, c.id DESC',
-  '2': 'like_num DESC, c.created_at DESC, c.id DESC',
-  '3': 'reply_num DESC, c.created_at DESC, c.id DESC',
-  '4': 'c.created_at ASC, c.id ASC',
-}
-
-function commentView(row: CommentRow) {
-  return {
-    id: row.id,
-    uid: row.user_id,
-    user_name: row.user_name,
-    head_image: row.head_image,
-    role: 1,
-    add_time: formatDateTime(row.created_at),
-    comment: row.comment,
-    like_num: row.like_num,
-    is_like: row.is_like ? 1 : 0,
-    reply_num: row.reply_num,
-    is_competitive: row.like_num >= 10 ? 1 : 0,
-    parent_id: row.id,
-    parent_uid: row.user_id,
-    hf_nick_name: row.hf_nick_name ?? undefined,
-  }
-}
-
-function commentList(ctx: Ctx) {
-  const token = tokenOf(ctx)
-  const order = oneOf(ctx, 'order', ['1', '2', '3', '4'] as const, '2')
-  const { pagesize, offset } = paging(ctx)
-  const viewer = ctx.user?.id ?? 0
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM token_comments WHERE token_id = ? AND parent_id IS NULL').get(token.id) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`${COMMENT_SELECT} WHERE c.token_id = @token AND c.parent_id IS NULL ORDER BY ${ORDERS[order]} LIMIT @limit OFFSET @offset`)
-    .all({ viewer, token: token.id, limit: pagesize, offset }) as CommentRow[]
-  const replies = ctx.db.prepare(`${COMMENT_SELECT} WHERE c.parent_id = @parent ORDER BY c.created_at ASC, c.id ASC LIMIT 3`)
-  return {
-    total,
-    rows: rows.map((row) => ({
-      ...commentView(row),
-      replyList: (replies.all({ viewer, parent: row.id }) as CommentRow[]).map((reply) => ({ ...commentView(reply), parent_id: row.id })),
-    })),
-  }
-}
-
-function replyList(ctx: Ctx) {
-  const id = int(ctx, 'id', { min: 1 })
-  const token = tokenOf(ctx, 'tid')
-  const { pagesize, offset } = paging(ctx)
-  const viewer = ctx.user?.id ?? 0
-  const info = ctx.db.prepare(`${COMMENT_SELECT} WHERE c.id = @id AND c.token_id = @token`).get({ viewer, id, token: token.id }) as CommentRow | undefined
-  if (!info) throw new ServiceError(BAD_PARAM, '评论不存在')
-  const rows = ctx.db
-    .prepare(`${COMMENT_SELECT} WHERE c.parent_id = @parent ORDER BY c.created_at ASC, c.id ASC LIMIT @limit OFFSET @offset`)
-    .all({ viewer, parent: id, limit: pagesize, offset }) as CommentRow[]
-  return { info: commentView(info), rows: rows.map((row) => ({ ...commentView(row), parent_id: id })) }
-}
-
-function addComment(ctx: Ctx) {
-  const user = ctx.requireUser()
-  const token = tokenOf(ctx)
-  const comment = text(ctx, 'comment').trim()
-  if (comment.length > 1000) throw new ServiceError(BAD_PARAM, '评论不能超过1000字')
-  const parentRaw = optionalText(ctx, 'parent_id').trim()
-  let parentId: number | null = null
-  let parentUid: number | null = null
-  if (parentRaw !== '' && parentRaw !== '0') {
-    parentId = int(ctx, 'parent_id', { min: 1 })
-    const parent = ctx.db.prepare('SELECT id, user_id, parent_id FROM token_comments WHERE id = ? AND token_id = ?').get(parentId, token.id) as
-      | { id: number; user_id: number; parent_id: number | null }
-      | undefined
-    if (!parent) throw new ServiceError(BAD_PARAM, '回复的评论不存在')
-    // replies to a reply hang under the top-level comment and name whom they answer
-    parentUid = int(ctx, 'parent_uid', { min: 1, fallback: parent.user_id })
-    parentId = parent.parent_id ?? parent.id
-  }
-  const result = ctx.db
-    .prepare('INSERT INTO token_comments (token_id, user_id, parent_id, parent_uid, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(token.id, user.id, parentId, parentUid, comment, ctx.now)
-  const day = formatDay(ctx.now)
-  const granted = changeKep(ctx.db, user.id, COMMENT_BONUS, 'token_comment', ctx.now, `${token.id}:${day}`)
-  return { id: Number(result.lastInsertRowid), prise: granted ? COMMENT_BONUS : 0 }
-}
-
-function addLike(ctx: Ctx) {
-  const user = ctx.requireUser()
-  oneOf(ctx, 'type', ['1'] as const)
-  const id = int(ctx, 'id', { min: 1 })
-  const exists = ctx.db.prepare('SELECT 1 FROM token_comments WHERE id = ?').get(id)
-  if (!exists) throw new ServiceError(BAD_PARAM, '评论不存在')
-  const inserted = ctx.db.prepare('INSERT OR IGNORE INTO token_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(id, user.id, ctx.now)
-  if (inserted.changes === 0) throw new ServiceError(ALREADY_LIKED, '您已经点过赞了')
-  const granted = changeKep(ctx.db, user.id, LIKE_BONUS, 'token_like', ctx.now, String(id))
-  return { prise: granted ? LIKE_BONUS : 0 }
-}
+// The token pages' news and announcements are the stand-in's news: their detail pages claim reading and share bonuses.
+defineContent('news', { shareType: '', exists: (_db, id) => /^\d+$/.test(id) && newsById(Number(id)) !== undefined })
 
 function dial(ctx: Ctx) {
   const token = tokenOf(ctx)
@@ -302,7 +167,6 @@ function dial(ctx: Ctx) {
 }
 
 export default {
-  migrate,
   methods: {
     'market.apiGetReal@1.0': { handler: getReal },
     'market.apiIndexDetailInfo@1.0': { handler: detailInfo },
@@ -317,20 +181,27 @@ export default {
         const token = tokenOf(ctx)
         const limit = int(ctx, 'limit', { min: 1, max: 1000 })
         // newest first with grouped digits, as the service delivers them
-        const list = dailyKline(token.id, ctx.now, limit).reverse().map((c) => ({
-          day: formatDay(c.time),
-          close_p: c.close >= 10 ? c.close.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }) : priceText(c.close),
-          volume: withSeparators(c.volume),
+        return dailyCandles(token, ctx.now, limit).then((days) => ({
+          list: days.reverse().map((c) => ({
+            day: formatDay(c.time),
+            close_p: c.close >= 10 ? c.close.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }) : priceText(c.close),
+            volume: withSeparators(c.volume),
+          })),
         }))
-        return { list }
       },
     },
     'market.apiWeekKLine@1.0': { handler: retired },
     'market.apiMonthKLine@1.0': { handler: retired },
     'market.apiFenShi@1.2': { handler: (ctx) => ({ list: intradayRows(tokenOf(ctx), ctx.now) }) },
-    'market.apiDayKLine@1.2': { handler: (ctx) => ({ list: dailyKline(tokenOf(ctx).id, ctx.now, 365).map(candleRow) }) },
-    'market.apiWeekKLine@1.2': { handler: (ctx) => ({ list: weeklyKline(tokenOf(ctx).id, ctx.now, 156).map(candleRow) }) },
-    'market.apiMonthKLine@1.2': { handler: (ctx) => ({ list: monthlyRows(tokenOf(ctx), ctx.now) }) },
+    'market.apiDayKLine@1.2': { handler: (ctx) => dailyCandles(tokenOf(ctx), ctx.now, LANDSCAPE_DAYS).then((days) => ({ list: days.map(candleRow) })) },
+    'market.apiWeekKLine@1.2': {
+      handler: (ctx) => {
+        const token = tokenOf(ctx)
+        // the weeks are made of the daily candles, which the first call computes in slices
+        return dailyCandles(token, ctx.now, LANDSCAPE_WEEKS * 7).then(() => ({ list: weeklyKline(token.id, ctx.now, LANDSCAPE_WEEKS).map(candleRow) }))
+      },
+    },
+    'market.apiMonthKLine@1.2': { handler: (ctx) => dailyCandles(tokenOf(ctx), ctx.now, LANDSCAPE_MONTH_DAYS).then((days) => ({ list: monthlyRows(days) })) },
     'market.apiDial@1.0': { handler: dial },
     'market.apiCoinReturn@1.0': { handler: (ctx) => analysis.coinReturn(tokenOf(ctx), ctx.now, period(ctx)) },
     'market.apiCoinRiskAdjust@1.0': { handler: (ctx) => analysis.riskAdjust(tokenOf(ctx), ctx.now, period(ctx)) },
@@ -356,9 +227,5 @@ export default {
     'market.apiCoinNews@1.0': { handler: (ctx) => newsPage(ctx, 'news') },
     'market.apiCoinAnnouncetion@1.0': { handler: (ctx) => newsPage(ctx, 'notice') },
     'market.apiCoinInfo@1.0': { handler: (ctx) => profile(tokenOf(ctx).id) },
-    'market.apiCommentList@1.1': { handler: commentList },
-    'market.addComment@1.1': { handler: addComment, message: (ctx) => (ctx.user ? '评论成功' : 'success') },
-    'market.apiReplyList@1.0': { handler: replyList },
-    'market.addlike@1.1': { handler: addLike, message: '点赞成功' },
   },
 } satisfies ServerModule

@@ -27,15 +27,10 @@ export interface Ctx {
   user: User | null
   /** Current time in milliseconds (fixed by tests). */
   now: number
-  /** Scheme and host the call came to ("http://127.0.0.1:8080"), for links an answer carries; see `siteOrigin`. */
-  origin?: string
+  /** The mobile web site shared links point into, ending with "/"; absent when not known. */
+  siteUrl?: string
   /** The logged-in user, or a refusal with 999 (bad or expired token) / 998 (no token). */
   requireUser(): User
-}
-
-/** Where links in an answer point: the address the call came to. */
-export function siteOrigin(ctx: Ctx): string {
-  return ctx.origin ?? 'http://127.0.0.1:8080'
 }
 
 export interface MethodDef {
@@ -48,5 +43,7 @@ export interface MethodDef {
 export interface ServerModule {
   /** Creates or migrates the tables this area owns; runs at every start, so it must be idempotent. */
   migrate?(db: Database.Database): void
+  /** Housekeeping due before any call reads state, e.g. money of expired red packets going back. */
+  beforeCall?(db: Database.Database, now: number): void
   methods: Record<string, MethodDef>
 }

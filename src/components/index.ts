@@ -12,9 +12,10 @@ import TokenItem from './TokenItem.vue'
 import TokenNum from './TokenNum.vue'
 import TokenNumBg from './TokenNumBg.vue'
 
-// The carousel's code (and Vant's swipe), the sanitizer and the share button are fetched the first time they are shown.
+// The carousel's code (and Vant's swipe), the sanitizer, the SMS code button and the share button are fetched the first time they are shown.
 const DigBanner = defineAsyncComponent(() => import('./DigBanner.vue'))
 const RichText = defineAsyncComponent(() => import('./RichText.vue'))
+const SendSmsButton = defineAsyncComponent(() => import('./SendSmsButton.vue'))
 const ShareButton = defineAsyncComponent(() => import('./ShareButton.vue'))
 
 export const widgets = {
@@ -31,6 +32,7 @@ export const widgets = {
   BackToTop,
   'auto-list-view': AutoListView,
   RichText,
+  SendSmsButton,
   ShareButton,
 } as const
 
@@ -53,6 +55,7 @@ declare module 'vue' {
     BackToTop: typeof BackToTop
     AutoListView: typeof AutoListView
     RichText: typeof import('./RichText.vue')['default']
+    SendSmsButton: typeof import('./SendSmsButton.vue')['default']
     ShareButton: typeof import('./ShareButton.vue')['default']
   }
 }

@@ -207,6 +207,9 @@ export const PageOption = { page: 'page', pagesize: 'pagesize', start: 1, size: 
 
 export const UNIT = 'KEP'
 
+/** The client's own version: shown in the settings, stored by the guide. */
+export const APP_VERSION = '1.5.9'
+
 export const KEYS = { loading: '数据加载中...' } as const
 
 /** Names of the entries the client keeps in device storage. */

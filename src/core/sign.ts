@@ -16,6 +16,18 @@ export function paramText(value: Exclude<ParamValue, undefined>): string {
   return String(value)
 }
 
+/** A decoded JSON object as parameters: texts, numbers, flags and null as they are, anything else as JSON text. */
+export function toParams(record: Record<string, unknown>): Params {
+  const params: Params = {}
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined) continue
+    params[key] = value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+      ? value
+      : JSON.stringify(value)
+  }
+  return params
+}
+
 function byCodeValue(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0
 }

@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { RouterView } from 'vue-router'
 import { mountShell } from '@/shell/testShell'
 import InformationProjects from './information/InformationProjects.vue'
-import Login from './login/Login.vue'
+import ModifyPassword from './mine/ModifyPassword.vue'
 import SetEmail from './mine/SetEmail.vue'
 
 vi.mock('vant/es/loading/style/index', () => ({}))
@@ -16,13 +16,13 @@ const routes = [
     component: { name: 'information', render: () => h(RouterView) },
     children: [{ path: '/information_projects', name: 'information_projects', component: InformationProjects }],
   },
-  { path: '/login', name: 'login', component: Login },
+  { path: '/mine_modify_password', name: 'mine_modify_password', component: ModifyPassword },
   { path: '/mine_set_email', name: 'mine_set_email', component: SetEmail },
 ]
 
 describe('page placeholder', () => {
   it.each([
-    { address: '/login', title: '登录', notice: '页面建设中', back: true },
+    { address: '/mine_modify_password', title: '修改登录密码', notice: '该功能暂未开放', back: true },
     { address: '/mine_set_email', title: '设置邮箱', notice: '该功能暂未开放', back: true },
     { address: '/information_projects', title: '资讯', notice: '页面建设中', back: false },
   ])('$address shows "$title" and "$notice"', async ({ address, title, notice, back }) => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, createWebHashHistory } from 'vue-router'
 import { bus } from '@/core/eventBus'
 import { handleError } from '@/core/request'
 import { getToken, setToken } from '@/core/session'
@@ -11,7 +11,7 @@ vi.mock('./registry', async (importOriginal) => {
   return { ...actual, PAGES: actual.PAGES.map((page) => ({ ...page, load: () => Promise.resolve({ default: { ...stub } }) })) }
 })
 
-const { createAppRouter, failedStart, openPage, retryStart, wireLogin } = await import('./router')
+const { backOrHome, createAppRouter, failedStart, openPage, retryStart, wireLogin } = await import('./router')
 
 async function open(address: string) {
   const router = createAppRouter(createMemoryHistory())
@@ -96,6 +96,16 @@ describe('router', () => {
     expect(failedStart.value).toBeNull()
   })
 
+  it.each([
+    { address: '/market_selection?_apptoken=host-token', stored: 'host-token', fullPath: '/market_selection' },
+    { address: '/?inApp=0&_apptoken=', stored: '', fullPath: '/market_home?inApp=0' },
+  ])('stores the login $address hands over and leaves it out of the address', async ({ address, stored, fullPath }) => {
+    setToken('old-token')
+    const router = await open(address)
+    expect(getToken()).toBe(stored)
+    expect(router.currentRoute.value.fullPath).toBe(fullPath)
+  })
+
   it('opens the login page as a plain navigation when a call ends the login', async () => {
     const router = await open('/market_token_detail?id=1')
     wireLogin(router)
@@ -105,5 +115,23 @@ describe('router', () => {
     expect(getToken()).toBe('')
     router.back()
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('market_token_detail'))
+  })
+})
+
+describe('backOrHome', () => {
+  it.each([
+    ['goes back where the user came from', ['/login'], '/market_token_detail?id=1'],
+    ['opens the market home in place when the page began the run', [], '/market_home'],
+  ])('%s', async (_case, pushes, end) => {
+    // The browser's own history, started at the first page: it alone tells whether there is a step back.
+    window.location.hash = pushes.length ? '#/market_token_detail?id=1' : '#/login'
+    const router = createAppRouter(createWebHashHistory())
+    await router.replace(router.options.history.location)
+    for (const step of pushes) await router.push(step)
+    expect(router.currentRoute.value.name).toBe('login')
+    const start = window.history.length
+    backOrHome(router)
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(end))
+    expect(window.history.length).toBe(start)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordingContext, type RecordingContext } from '@/pages/TokenDetail/test/recordingContext'
+import { recordingContext, type RecordingContext } from '@/components/test/recordingContext'
 import { FlashPosterPainter, dateText, posterLayout, weekdayText, wrapText, type PosterSurface } from './FlashPosterPainter'
 
 /** Every character as wide as the font is tall: a 42-pixel title fits 14 per line, 28-pixel content 21. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordingContext } from '@/pages/TokenDetail/test/recordingContext'
+import { recordingContext } from '@/components/test/recordingContext'
 import { loadPicture, makeFlashPoster, plainText, posterPictureAddress, posterText } from './flashPoster'
 
 /** Pictures that load or fail when the test says so. */

@@ -1,18 +1,22 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { KeepAlive, h, onActivated, type VNode } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { useAppStore } from '@/shell/store'
 import MarketTab from './MarketTab.vue'
 
-// Stand-ins for the two sub-pages: each announces its index when built, as the real ones do.
+// Stand-ins for the two sub-pages: each announces its index whenever it is shown, as the real ones do.
 const subPage = (index: number) => ({
   setup() {
     useAppStore().setMarketIndex(index)
+    onActivated(() => useAppStore().setMarketIndex(index))
     return () => h('div', { class: `sub-${index}` })
   },
 })
+
+// Kept alive as in the app: the shell keeps the main frame, the main frame keeps its tabs.
+const kept = () => h(RouterView, null, { default: ({ Component }: { Component: VNode }) => h(KeepAlive, null, [Component]) })
 
 async function mountFrame(start: string) {
   const pinia = createPinia()
@@ -23,7 +27,7 @@ async function mountFrame(start: string) {
       {
         path: '/AppMain',
         name: 'AppMain',
-        component: { render: () => h(RouterView) },
+        component: { render: kept },
         children: [
           {
             path: '/market',
@@ -40,7 +44,7 @@ async function mountFrame(start: string) {
     ],
   })
   await router.push(start)
-  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  const wrapper = mount({ render: kept }, { global: { plugins: [pinia, router] }, attachTo: document.body })
   await flushPromises()
   const active = () => wrapper.find('.frame-bar__tab--active').text()
   const tap = async (label: string) => {
@@ -76,6 +80,16 @@ describe('market tab frame', () => {
     // The watchlist's KEP30 block opens the market home directly.
     await router.push('/market_home')
     await flushPromises()
+    expect(active()).toBe('行情')
+    expect(wrapper.find('.sub-1').exists()).toBe(true)
+  })
+
+  it('shows the sub-page a page outside the frame opens, whatever was chosen before', async () => {
+    const { router, active, wrapper } = await mountFrame('/market_selection')
+    await router.push('/market_search')
+    await router.push('/market_home')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('market_home')
     expect(active()).toBe('行情')
     expect(wrapper.find('.sub-1').exists()).toBe(true)
   })
