@@ -50,6 +50,11 @@ describe('information tab', () => {
     await expect.poll(() => page.locator('[data-test=article-title]').textContent()).toBe(title)
     await expect.poll(() => page.locator('.root-popup').textContent()).toBe('阅读+ 2KEP')
     expect(calls(client, 'share.setreadingbonuses')).toHaveLength(1)
+    // under the article: its comments on the news board and the comment bar
+    await expect.poll(() => page.locator('[data-test=comments-title]').textContent()).toMatch(/^评论\(\d+\)$/)
+    await expect.poll(() => page.locator('[data-test=comment-field]').count()).toBe(1)
+    const articleId = (await currentRoute(page)).query.id
+    expect(calls(client, 'news.apiCommentList').map((call) => call.params.id)).toEqual([articleId])
 
     const star = page.locator('[data-test=favorite]')
     const first = await star.getAttribute('aria-pressed')

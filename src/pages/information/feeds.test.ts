@@ -165,7 +165,10 @@ describe('news and notice pages', () => {
     expect(calls('news.apiNewsInfo')[0].params).toEqual({ id: '10001' })
     expect(wrapper.find('[data-test=favorite]').exists()).toBe(false)
     expect(wrapper.find('[data-test=share-button]').exists()).toBe(false)
+    expect(calls('news.apiCommentList')).toEqual([])
     await answer('news.apiNewsInfo', ARTICLE)
+    // the article's comments: the news board on its id
+    expect(calls('news.apiCommentList').map((c) => c.params.id)).toEqual(['10001'])
     const star = () => wrapper.find('[data-test=favorite]')
     expect(star().attributes('aria-pressed')).toBe('false')
 
@@ -224,6 +227,7 @@ describe('news and notice pages', () => {
     const { wrapper } = await mountPage('information_notice_detail', NoticeDetail, '/information_notice_detail?id=12951')
     await answer('market.apiAnnounceDetail', { id: 12951, title: '公告', content: '<p>公告正文</p>' })
     expect(wrapper.find('[data-test=article-title]').text()).toBe('公告')
+    expect(calls('news.apiCommentList').map((c) => c.params.id)).toEqual(['12951'])
     expect(wrapper.find('[data-test=favorite]').exists()).toBe(false)
     expect(wrapper.find('.share').exists()).toBe(false)
     expect(wrapper.find('[data-test=share-button]').exists()).toBe(false)
