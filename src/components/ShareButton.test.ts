@@ -190,10 +190,20 @@ describe('ShareButton', () => {
     expect(poster.make).toHaveBeenCalledTimes(2)
   })
 
-  it('draws no poster without a host to share it', async () => {
-    const wrapper = mount(ShareButton, { props: { data: RECORD, isImage: true, autoInitCheck: false } })
-    await wrapper.trigger('click')
-    expect(poster.make).not.toHaveBeenCalled()
+  it('draws no poster without a host, and copies the link instead', async () => {
+    const seen = overlays()
+    const writeText = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { clipboard: { writeText } })
+    try {
+      const wrapper = mount(ShareButton, { props: { data: RECORD, isImage: true, autoInitCheck: false } })
+      await wrapper.trigger('click')
+      await flushPromises()
+      expect(poster.make).not.toHaveBeenCalled()
+      expect(writeText).toHaveBeenCalledWith('http://x.test/m/1')
+      expect(seen).toEqual(['showToast:链接已复制，快去粘贴给好友吧'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('shares when the page taps its own share icon', async () => {

@@ -1,9 +1,10 @@
 import { config } from '@/config'
 import { UNIT } from '@/core/catalogue'
 import { showPopup } from '@/core/eventBus'
-import { NativeMethod, callNative } from '@/core/native'
 import { Method, doRequestPost } from '@/core/request'
+import { shareThroughHost, type ShareRequest } from '@/shell/share'
 import { t } from '@/shell/texts'
+
 
 /** What a content page hands its share button: the content's id and share texts, and for a flash poster its time. */
 export interface ShareRecord {
@@ -19,16 +20,6 @@ export interface ShareRecord {
   content?: string
   /** The content kind its page tagged it with ("news", "v"). */
   kind?: string
-}
-
-/** The argument of `native.share`. */
-export interface ShareRequest {
-  title?: string
-  content?: string
-  url?: string
-  imgCover?: string
-  /** A JPEG picture as Base64 text, without the data-address prefix. */
-  base64?: string
 }
 
 const present = (value: unknown): value is string | number => (typeof value === 'string' && value !== '') || typeof value === 'number'
@@ -75,11 +66,11 @@ export function claimReadingBonus(id: string | number): void {
 }
 
 /**
- * Hands the request to the host; when the host says it was shared, claims the share bonus with the
- * button's `type`. Answers whether a host took the request.
+ * Hands the request to the host (without one, the link is copied); when the host says it was shared,
+ * claims the share bonus with the button's `type`.
  */
-export function sendShare(request: ShareRequest, id: string | number | undefined, type: string | number): boolean {
-  return callNative(NativeMethod.share, request, (answer) => {
+export function sendShare(request: ShareRequest, id: string | number | undefined, type: string | number): void {
+  shareThroughHost(request, (answer) => {
     if (!isShared(answer) || id === undefined) return
     doRequestPost<unknown>(Method.other_setsharebonuses, { id, type }, (payload) => {
       const amount = granted(payload)
