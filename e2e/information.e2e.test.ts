@@ -39,11 +39,14 @@ describe('information tab', () => {
     await client.close()
   })
 
-  it('opens a news row in its detail, claims the reading bonus on each opening and toggles the star twice back', async () => {
+  it('opens a news row in its detail with comments, claims the reading bonus on each opening, toggles the star twice back and keeps the feed where it was', async () => {
     const token = await loginToken('13900000141')
     const client = await openClient('information_news', { token })
     const { page } = client
-    const firstRow = page.locator('[data-test=news-row]').first()
+    const feed = page.locator('.information-feed')
+    await page.locator('[data-test=news-row]').nth(19).waitFor()
+    await feed.evaluate((el) => (el.scrollTop = 600))
+    const firstRow = page.locator('[data-test=news-row]').nth(6)
     const title = (await firstRow.locator('.news-row__title').textContent())!.trim()
     await firstRow.tap()
     await waitForRoute(page, 'information_new_detail')
@@ -64,9 +67,12 @@ describe('information tab', () => {
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe(first)
     await client.screenshot('information-news-detail')
 
-    // the second opening claims again; the service pays once a day, so nothing pops up
+    // the feed comes back with its rows where it was left; the second opening claims again,
+    // and the service pays once a day, so nothing pops up
     await page.goBack()
     await waitForRoute(page, 'information_news')
+    expect(await feed.evaluate((el) => el.scrollTop)).toBe(600)
+    expect(await page.locator('[data-test=news-row]').count()).toBe(20)
     await firstRow.tap()
     await waitForRoute(page, 'information_new_detail')
     await expect.poll(() => calls(client, 'share.setreadingbonuses').length).toBe(2)
