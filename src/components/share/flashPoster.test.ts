@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordingContext } from '@/components/test/recordingContext'
-import { loadPicture, makeFlashPoster, plainText, posterPictureAddress, posterText } from './flashPoster'
+import { makeFlashPoster, plainText, posterPictureAddress, posterText } from './flashPoster'
+import { loadPicture } from './pictures'
 
 /** Pictures that load or fail when the test says so. */
 class FakeImage {
@@ -51,24 +52,23 @@ describe('poster pictures', () => {
     expect(posterPictureAddress('footer_1').split('?')[1]).toBe(head.split('?')[1])
   })
 
-  it('resolves a loaded picture with its size, for export across origins', async () => {
+  it('resolves a loaded picture, for export across origins', async () => {
     const loading = loadPicture('/p.png')
     const [image] = FakeImage.made
     expect(image.crossOrigin).toBe('anonymous')
     image.onload?.()
-    await expect(loading).resolves.toMatchObject({ width: 687, height: 280, image })
+    await expect(loading).resolves.toBe(image)
   })
 
-  it('fails on a picture that cannot load, and on one that never answers', async () => {
+  it('resolves nothing for a picture that cannot load, and for one that never answers', async () => {
     vi.useFakeTimers()
     try {
       const broken = loadPicture('/broken.png')
       FakeImage.made[0].onerror?.()
-      await expect(broken).rejects.toThrow('failed')
-      const silent = loadPicture('/silent.png', 1000)
-      const outcome = expect(silent).rejects.toThrow('timed out')
-      await vi.advanceTimersByTimeAsync(1000)
-      await outcome
+      await expect(broken).resolves.toBeNull()
+      const silent = loadPicture('/silent.png')
+      await vi.advanceTimersByTimeAsync(5000)
+      await expect(silent).resolves.toBeNull()
     } finally {
       vi.useRealTimers()
     }

@@ -1,30 +1,19 @@
 import { config } from '@/config'
 import { FlashPosterPainter, type PosterPicture, type PosterText } from './FlashPosterPainter'
+import { loadPicture } from './pictures'
 
 // Every picture of one run carries the same `t`, so the second poster comes from the cache.
 const LOADED_AT = Date.now()
-const PICTURE_TIMEOUT_MS = 15_000
 
 export function posterPictureAddress(name: 'head_1' | 'footer_1'): string {
   return `${config.staticUrl}app/res/i/${name}.png?t=${LOADED_AT}`
 }
 
-/** Loads a picture whose pixels the surface may export (anonymous cross-origin access). */
-export function loadPicture(address: string, timeoutMs = PICTURE_TIMEOUT_MS): Promise<PosterPicture> {
-  return new Promise((resolve, reject) => {
-    const image = new Image()
-    const timer = setTimeout(() => done(new Error(`picture timed out: ${address}`)), timeoutMs)
-    function done(error?: Error): void {
-      clearTimeout(timer)
-      image.onload = image.onerror = null
-      if (error) reject(error)
-      else resolve({ image, width: image.naturalWidth || image.width, height: image.naturalHeight || image.height })
-    }
-    image.crossOrigin = 'anonymous'
-    image.onload = () => done()
-    image.onerror = () => done(new Error(`picture failed: ${address}`))
-    image.src = address
-  })
+/** A picture the poster cannot do without: one that does not load fails the poster. */
+async function requiredPicture(address: string): Promise<PosterPicture> {
+  const image = await loadPicture(address)
+  if (!image) throw new Error(`picture could not be loaded: ${address}`)
+  return { image, width: image.naturalWidth || image.width, height: image.naturalHeight || image.height }
 }
 
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'TABLE', 'UL', 'OL'])
@@ -76,8 +65,8 @@ export function posterText(record: FlashRecord): PosterText {
 export async function makeFlashPoster(record: FlashRecord, area: HTMLElement | null): Promise<string> {
   const canvas = document.createElement('canvas')
   area?.replaceChildren(canvas)
-  const head = await loadPicture(posterPictureAddress('head_1'))
-  const foot = await loadPicture(posterPictureAddress('footer_1'))
+  const head = await requiredPicture(posterPictureAddress('head_1'))
+  const foot = await requiredPicture(posterPictureAddress('footer_1'))
   const painter = new FlashPosterPainter(canvas)
   if (!painter.draw(posterText(record), head, foot)) throw new Error('the poster surface cannot draw')
   // A picture served without cross-origin permission taints the surface: the export then throws.
