@@ -82,7 +82,7 @@ describe('the airdrop zone', () => {
     // The friend opens the link, logged in to Quill in their own browser.
     const other = await newPhonePage()
     await other.context.addInitScript((token) => localStorage.setItem('token', token), friend)
-    await other.page.goto(shared.url.replace(/^https?:\/\/[^/]+\//, baseUrl()))
+    await other.page.goto(shared.url)
     await other.page.locator('[data-help]').tap()
     await expect.poll(() => other.page.locator('[data-result]').textContent()).toContain('助力成功')
     expect(other.errors).toEqual([])

@@ -65,9 +65,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     app: { db, settings, now, methods },
     staticDir: resolve(ROOT, opts.staticDir ?? 'dist'),
     hostDir: resolve(ROOT, 'host'),
-    staticHostDir: resolve(SERVER_DIR, 'static-host'),
     captchaDir: resolve(SERVER_DIR, 'captcha'),
     onekeyOpen: settings.hostOnekey || isLoopback(host),
+    staticHostDir: resolve(SERVER_DIR, 'static-host'),
     reviewOpen: isLoopback(host),
   })
   try {

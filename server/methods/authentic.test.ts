@@ -73,15 +73,18 @@ describe('the review address', () => {
   const review = async (fields: Record<string, string>) =>
     (await fetch(`${server.url}/review/authentic`, { method: 'POST', body: new URLSearchParams(fields) })).json()
 
-  it('rejects with the reason given and approves, after which the user is a verified author', async () => {
+  it('rejects with the reason given and approves, after which the user is a verified author and my.apiIsV says so', async () => {
     const token = await loginOneKey(server.url, '13600000001')
+    const isV = async () => (await server.call<boolean>('my.apiIsV', { token })).data
     expect((await server.call('Authentic.apiAuthentic', { ...FORM, token })).code).toBe(0)
     expect(await review({ phone: '13600000001', decision: 'reject', comment: '文章链接无法打开' })).toMatchObject({ code: 0 })
     expect((await server.call('Authentic.getAuthenticType', { token })).data).toMatchObject({ status: 3, comment: '文章链接无法打开' })
+    expect(await isV()).toBe(false)
     expect((await server.call('Authentic.apiAuthentic', { ...FORM, token })).code).toBe(0)
     expect(await review({ phone: '13600000001', decision: 'approve' })).toMatchObject({ code: 0, message: '已通过' })
     expect((await server.call('Authentic.getAuthenticType', { token })).data).toMatchObject({ status: 2 })
     expect((await server.call<{ role: number }>('assets.ranking', { token })).data.role).toBe(2)
+    expect(await isV()).toBe(true)
   })
 
   it.each([

@@ -227,17 +227,41 @@ function replyList(ctx: Ctx, board: Board) {
 
 // ---- writing ----
 
+export interface DailyBonus {
+  kep: number
+  perDay: number
+  reason: string
+  /** What the bonus is paid for: with it, each `ref` is paid at most once a day. */
+  ref?: string
+}
+
+function grantsToday(db: Db, userId: number, bonus: DailyBonus, now: number): number {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM kep_ledger WHERE user_id = ? AND reason = ? AND created_at >= ?')
+    .get(userId, bonus.reason, dayStart(now)) as { n: number }
+  return n
+}
+
+/** The ledger ref of today's grant: the bonus's own `ref`, or else the grant's number of the day. */
+const todayRef = (bonus: DailyBonus, now: number, grants: number): string =>
+  bonus.ref === undefined ? `${formatDay(now)}#${grants + 1}` : `${formatDay(now)}:${bonus.ref}`
+
+/** Whether `dailyBonus` would still grant `bonus` today. */
+export function dailyBonusOpen(db: Db, userId: number, bonus: DailyBonus, now: number): boolean {
+  const grants = grantsToday(db, userId, bonus, now)
+  if (grants >= bonus.perDay) return false
+  return !db.prepare('SELECT 1 FROM kep_ledger WHERE user_id = ? AND reason = ? AND ref = ?').get(userId, bonus.reason, todayRef(bonus, now, grants))
+}
+
 /**
- * Grants `bonus` to the caller unless today's grants of its kind are used up; answers the KEP granted.
- * The grant's number of the day is its ledger ref, so no day ever holds more than `perDay`.
+ * Grants `bonus` to the caller unless today's grants of its kind are used up (or its `ref` was paid
+ * today); answers the KEP granted. The ledger ref is unique per day, so no day ever holds more than `perDay`.
  */
-export function dailyBonus(db: Db, userId: number, bonus: { kep: number; perDay: number; reason: string }, now: number): number {
+export function dailyBonus(db: Db, userId: number, bonus: DailyBonus, now: number): number {
   return db.transaction(() => {
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM kep_ledger WHERE user_id = ? AND reason = ? AND created_at >= ?')
-      .get(userId, bonus.reason, dayStart(now)) as { n: number }
-    if (n >= bonus.perDay) return 0
-    return changeKep(db, userId, bonus.kep, bonus.reason, now, `${formatDay(now)}#${n + 1}`) ? bonus.kep : 0
+    const grants = grantsToday(db, userId, bonus, now)
+    if (grants >= bonus.perDay) return 0
+    return changeKep(db, userId, bonus.kep, bonus.reason, now, todayRef(bonus, now, grants)) ? bonus.kep : 0
   })()
 }
 

@@ -11,6 +11,7 @@ import invite from './invite'
 import { createLoginModule } from './login'
 import marketHome from './market-home'
 import marketLists from './market-lists'
+import news from './news'
 import packages from './packages'
 import share from './share'
 import tasks from './tasks'
@@ -22,6 +23,6 @@ import type { ServerModule } from './types'
 export function createModules(settings: Settings): ServerModule[] {
   return [
     general, createLoginModule(settings), createAccountModule(settings), marketHome, marketLists, token,
-    comments, tips, assets, funds, packages, invite, share, tasks, candy, activity, authentic,
+    comments, tips, assets, funds, packages, invite, share, tasks, news, candy, activity, authentic,
   ]
 }

@@ -37,7 +37,6 @@ const ORANGE = '#ff7f13'
 const CARD = { x: 40, y: 520, w: 670, h: 730, r: 32 }
 const AVATAR = { x: 375, y: 520, r: 62 }
 export const QR_BOX = { x: 225, y: 890, size: 300 }
-
 const shown = (value: unknown, fallback = '0'): string => {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
   return text || fallback

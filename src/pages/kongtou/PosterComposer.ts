@@ -1,20 +1,6 @@
 // The airdrop poster: the captured page with the footer picture under it, scaled to the capture's
 // width and laid one pixel over its last row, on a white band; exported as a JPEG.
-import type { Exportable } from '@/components/share/pictures'
-import { config } from '@/config'
-
-// One time stamp per run of the client: the footer picture is fetched fresh once a run, then cached.
-const RUN_STAMP = Date.now()
-
-export function footerAddress(): string {
-  return `${config.staticUrl}app/res/i/footer_1.png?t=${RUN_STAMP}`
-}
-
-export interface Picture {
-  image: CanvasImageSource
-  width: number
-  height: number
-}
+import type { Exportable, PosterPicture } from '@/components/share/pictures'
 
 export interface ComposeSurface extends Exportable {
   width: number
@@ -23,7 +9,7 @@ export interface ComposeSurface extends Exportable {
 }
 
 /** Draws the poster on `surface`; false when the pictures have no size or the surface cannot draw. */
-export function composePoster(surface: ComposeSurface, captured: Picture, footer: Picture): boolean {
+export function composePoster(surface: ComposeSurface, captured: PosterPicture, footer: PosterPicture): boolean {
   if (!(captured.width > 0 && captured.height > 0 && footer.width > 0 && footer.height > 0)) return false
   const k = captured.width / footer.width
   const band = footer.height * k
