@@ -1,6 +1,6 @@
 // Display rules of the token pages: the change's sign and colour, the daily
 // series, the landscape rows with their ticks, colours and labels.
-import { formatNum, formatNum2, formaterNum, signOf, toNum } from '@/core/format'
+import { formatNum, formatNum2, formaterNum, leadingNumber, shownValue, signOf, toNum } from '@/core/format'
 import { isRecord } from './types'
 
 export type Tone = 'rise' | 'fall' | 'neutral'
@@ -65,13 +65,13 @@ export function parseRows(list: readonly RawRow[], tab: LineTab): LineRow[] {
   return list
     .filter((row) => Array.isArray(row) && row.length >= 8)
     .map((row) => ({
-      time: parseFloat(String(row[0])),
-      open: parseFloat(String(row[1])),
-      high: candles ? parseFloat(String(row[2])) : String(row[2] ?? ''),
-      low: candles ? parseFloat(String(row[3])) : String(row[3] ?? ''),
-      close: candles ? parseFloat(String(row[4])) : String(row[4] ?? ''),
-      volume: parseFloat(String(row[5])),
-      turnover: String(row[6] ?? ''),
+      time: leadingNumber(row[0]),
+      open: leadingNumber(row[1]),
+      high: candles ? leadingNumber(row[2]) : shownValue(row[2]),
+      low: candles ? leadingNumber(row[3]) : shownValue(row[3]),
+      close: candles ? leadingNumber(row[4]) : shownValue(row[4]),
+      volume: leadingNumber(row[5]),
+      turnover: shownValue(row[6]),
       direction: parseInt(String(row[7]), 10),
     }))
 }
