@@ -96,6 +96,8 @@ describe('controls around a paged list', () => {
     const token = await loginToken('13700000711')
     for (const coin of ['1', '12', '10']) await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: coin, token })
     client = await openClient('market_selection', { token })
+    await waitForRoute(client.page, 'market_selection')
+    await client.page.locator('.watch-row').first().waitFor()
   })
 
   afterAll(() => client.close())

@@ -89,6 +89,9 @@ describe.each([0, 6])('every landed page with odd values in every answer field (
         await page.route('**/api/**', poisonedService(service))
       },
     })
+    await waitForRoute(client.page, 'market_home')
+    // the market tab settles on its sub-page before another address is set
+    await client.page.locator('[data-bench="rank-row"]').first().waitFor()
   })
 
   afterAll(() => client.close())
