@@ -103,6 +103,20 @@ export function barFigures(info: BarFigures): { high: string; low: string; cjl: 
   return { high: price(info.high_p), low: price(info.low_p), cjl: amount(info.cjl), cje: amount(info.cje) }
 }
 
+/**
+ * A label of the landscape price axis: the amount format, except under 0.1, where its two decimals
+ * keep one significant digit or none (every tick of a token worth 0.003 read "0.00"). Such prices
+ * keep four significant digits, and as many decimals as the tick step needs to tell ticks apart.
+ */
+export function axisPrice(value: unknown, step?: number): string {
+  const n = leadingNumber(value)
+  if (Number.isNaN(n)) return ''
+  if (n === 0 || Math.abs(n) >= 0.1) return String(formatNum2(n))
+  const significant = 3 - Math.floor(Math.log10(Math.abs(n)))
+  const apart = step && step > 0 ? Math.ceil(-Math.log10(step)) : 0
+  return n.toFixed(Math.min(20, Math.max(significant, apart)))
+}
+
 /** Label and value lines of the shared tooltip. */
 export function tooltipLines(row: LineRow, tab: LineTab): [string, string][] {
   const price = (v: number | string) => '￥' + formatNum(v)
