@@ -29,7 +29,7 @@ export function headChartOption(points: readonly IndexPoint[] | null | undefined
     grid: { left: 0, right: 0, top: 0, bottom: 10 },
     legend: { show: false },
     tooltip: { trigger: 'axis', confine: true, formatter: headTooltip },
-    dataZoom: [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: false, preventDefaultMouseMove: false }],
+    dataZoom: [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: false, moveOnMouseMove: false, preventDefaultMouseMove: false }],
     xAxis: {
       type: 'category',
       boundaryGap: false,
