@@ -2,27 +2,12 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callSigned } from '../server/loginClient'
 import { baseUrl, loginToken, openClient, waitForRoute, type Client } from './support/browser'
+import { LANDED_PAGES, showPage } from './support/pages'
 
 // Everything a user can tap outside the paged list itself.
 const CONTROLS = 'button, a[href], input, [role="tab"], .van-tabbar-item'
 
-/** Every page that shows a paged list, with what it needs before its list is on screen. */
-const LIST_PAGES: readonly string[] = [
-  'market_selection',
-  'market_search',
-  'market_ranklist?type=2',
-  'RankIssue',
-  'market_centuple',
-  'market_outperformbtc',
-  'market_recordhigh',
-  'market_antirisk',
-  'market_lowhighdistribution',
-  'market_lowhighlist?start=0&end=5&type=1',
-  'market_exchangelist',
-  'market_exchlist?id=1',
-  'market_conceptlist',
-  'market_concept_detail?id=1',
-]
+const LIST_PAGES = LANDED_PAGES.filter((page) => page.list).map((page) => page.path)
 
 /** Holds every click at the window before any handler sees it, and remembers where it landed. */
 async function holdClicks(page: Page): Promise<void> {
@@ -83,8 +68,7 @@ async function missedTaps(page: Page): Promise<string[]> {
 
 async function show(client: Client, path: string): Promise<void> {
   const { page } = client
-  await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
-  await waitForRoute(page, path.split('?')[0])
+  await showPage(page, path)
   if (path === 'market_search') await page.locator('input').fill('B')
   await page.locator('.auto-list__cell').first().waitFor()
 }
@@ -121,7 +105,7 @@ describe('controls around a paged list', () => {
   it('on the token page the lower tabs and the news and announcement switch answer taps at their lower edge', async () => {
     const { page } = client
     await show(client, 'market_selection')
-    await page.evaluate(() => (location.hash = '#/market_token_detail?id=1'))
+    await showPage(page, 'market_token_detail?id=1')
     const tapLowerEdge = async (selector: string, text: string) => {
       const target = page.locator(selector, { hasText: text })
       await target.scrollIntoViewIfNeeded()

@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callSigned } from '../server/loginClient'
 import { baseUrl, openClient, waitForRoute, type Client } from './support/browser'
+import { showPage } from './support/pages'
 
 const RETRY = '.retry-view'
 
@@ -59,8 +60,7 @@ describe('a page whose main answer fails', () => {
     const { page } = client
     failing.methods = new Set(methods)
     failing.as = 'malformed'
-    await page.evaluate((hash) => (location.hash = hash), `#/${path.replace('<new coin>', newCoin)}`)
-    await waitForRoute(page, path.split('?')[0])
+    await showPage(page, path.replace('<new coin>', newCoin))
     const retries = page.locator(RETRY)
     await retries.first().waitFor()
     await expect.poll(() => retries.count()).toBe(methods.length === 2 ? 1 : methods.length)
@@ -83,7 +83,7 @@ describe('a page whose main answer fails', () => {
     const { page } = client
     failing.methods = new Set(['market.apiExchDetail'])
     failing.as = as
-    await page.evaluate((id) => (location.hash = `#/market_exchangedetail?id=${id}`), exchange)
+    await showPage(page, `market_exchangedetail?id=${exchange}`)
     await page.locator(RETRY).waitFor()
     expect(await page.locator('.root-toast').count()).toBe(toasts)
     if (toasts) expect(await page.locator('.root-toast').textContent()).toBe('参数错误')

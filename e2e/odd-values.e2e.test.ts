@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginToken, openClient, waitForRoute, type Client } from './support/browser'
+import { currentRoute, loginToken, openClient, waitForRoute, type Client } from './support/browser'
+import { LANDED_PAGES, showPage } from './support/pages'
 
 // What a loose service sends where a figure belongs. The two markers become the JSON numbers
 // 1e309 and -1e309, which the browser reads as ±Infinity.
@@ -17,31 +18,6 @@ function poisoned(data: unknown, seed: number): unknown {
   }
   return walk(data)
 }
-
-const LANDED_PAGES: readonly string[] = [
-  'market_home',
-  'market_selection',
-  'market_search',
-  'market_token_detail?id=1',
-  'market_token_line?id=1',
-  'market_ranklist?type=1',
-  'RankPopular',
-  'RankSkill',
-  'RankIssue',
-  'IssueDetails?id=1',
-  'market_centuple',
-  'market_outperformbtc',
-  'market_recordhigh',
-  'market_antirisk',
-  'market_lowhighdistribution',
-  'market_lowhighlist?start=0&end=5&type=1',
-  'market_exchangelist',
-  'market_exchangedetail?id=1',
-  'market_exchlist?id=1',
-  'market_conceptlist',
-  'market_concept_detail?id=1',
-  'market_kep30_detail',
-]
 
 interface Service {
   seed: number
@@ -96,11 +72,11 @@ describe.each([0, 6])('every landed page with odd values in every answer field (
 
   afterAll(() => client.close())
 
-  it.each(LANDED_PAGES)('%s shows none of them', async (path) => {
+  it.each(LANDED_PAGES.map((landed) => landed.path))('%s shows none of them', async (path) => {
     const { page } = client
-    const before = service.asked
-    await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
-    await waitForRoute(page, path.split('?')[0])
+    // the page the client opened at asks nothing new when shown again
+    const before = (await currentRoute(page)).name === path ? undefined : service.asked
+    await showPage(page, path)
     await settled(page, service, before)
     if (path === 'market_search') {
       const typed = service.asked
