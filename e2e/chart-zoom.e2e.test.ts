@@ -20,14 +20,21 @@ async function drag(page: Page, chart: string, from: [number, number], to: [numb
 
 const shownRange = (page: Page, chart: string) => page.locator(chart).getAttribute('data-zoom')
 
+// A new answer draws the chart anew, which shows it whole again: the drag waits for the data.
+const drawnWithData = {
+  '[data-test=line-chart]': (page: Page) => page.locator('[data-test=line-figures]').textContent().then((text) => !/高：¥0\.0+(?!\d)/.test(text ?? '')),
+  '.head-chart': (page: Page) => page.locator('.head-chart svg path').evaluateAll((paths) => paths.some((path) => (path.getAttribute('d') ?? '').length > 200)),
+}
+
 describe.each([
-  { page: 'market_token_line?id=1', chart: '[data-test=line-chart]', viewport: { width: 667, height: 375 } },
-  { page: 'market_home', chart: '.head-chart', viewport: undefined },
+  { page: 'market_token_line?id=1', chart: '[data-test=line-chart]' as const, viewport: { width: 667, height: 375 } },
+  { page: 'market_home', chart: '.head-chart' as const, viewport: undefined },
 ])('zoom by dragging along the time axis of $page', ({ page: path, chart, viewport }) => {
   it('shows only the dragged range, then all of it again from the reset button', async () => {
     const client = await openClient(path)
     const { page } = client
     if (viewport) await page.setViewportSize(viewport)
+    await expect.poll(() => drawnWithData[chart](page), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => shownRange(page, chart), { timeout: 10_000 }).toBe('0-100')
 
     await drag(page, chart, [0.3, 0.4], [0.6, 0.42])
