@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { contentSecurityPolicy } from './scripts/csp.ts'
 
 // Vant inlines its icon font into the icon CSS as base64 (and names CDN fall-backs that a
 // phone without that network cannot reach). Emitting the font as its own file keeps the
@@ -35,6 +36,7 @@ export default defineConfig({
     vantIconFontAsFile(),
     // Vant components used in templates are imported on demand, with their own styles.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    contentSecurityPolicy(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

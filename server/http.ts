@@ -27,11 +27,35 @@ export interface HttpOptions {
    * that nobody else can reach (loopback) or one told so explicitly offers it.
    */
   onekeyOpen: boolean
+  aborted: AbortedBodies
+}
+
+/**
+ * Request bodies their clients stopped sending (a closed app, a lost connection, a flood of stalled
+ * uploads): counted, and told on the console in one line a minute at most.
+ */
+export class AbortedBodies {
+  count = 0
+  private untold = 0
+  private toldAt = -Infinity
+
+  constructor(private readonly quiet: boolean) {}
+
+  add(): void {
+    this.count += 1
+    this.untold += 1
+    const now = performance.now()
+    if (this.quiet || now - this.toldAt < 60_000) return
+    console.warn(`[quill] ${this.untold} request bodies aborted by their clients (${this.count} since the start)`)
+    this.untold = 0
+    this.toldAt = now
+  }
 }
 
 const SID = 'quill_sid'
 
 class BodyTooLarge extends Error {}
+class BodyAborted extends Error {}
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -51,7 +75,9 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk)
     })
     req.on('end', () => failed || resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
+    // a body that ends before 'end' was given up by its client; the promise keeps its first outcome
+    req.on('close', () => req.complete || reject(new BodyAborted()))
+    req.on('error', () => reject(new BodyAborted()))
   })
 }
 
@@ -124,11 +150,12 @@ function envelope(code: number, message: string): Envelope {
   return { code, message, data: null }
 }
 
-async function formOrRefusal(req: IncomingMessage, res: ServerResponse): Promise<Form | null> {
+async function formOrRefusal(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<Form | null> {
   try {
     return await parseForm(req)
   } catch (error) {
-    if (error instanceof BodyTooLarge) sendJson(res, 413, envelope(TOO_LARGE, '请求内容过大'))
+    if (error instanceof BodyAborted) options.aborted.add()
+    else if (error instanceof BodyTooLarge) sendJson(res, 413, envelope(TOO_LARGE, '请求内容过大'))
     else if (error instanceof MalformedBody) sendJson(res, 200, envelope(BAD_BODY, '请求格式错误'))
     else throw error
     return null
@@ -141,7 +168,7 @@ async function api(options: HttpOptions, req: IncomingMessage, res: ServerRespon
     res.setHeader('Allow', 'GET, POST, OPTIONS')
     return sendJson(res, 405, envelope(BAD_BODY, '不支持的请求方式'))
   }
-  const form = req.method === 'POST' ? await formOrRefusal(req, res) : { fields: [], files: new Map() }
+  const form = req.method === 'POST' ? await formOrRefusal(options, req, res) : { fields: [], files: new Map() }
   if (!form) return
   const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files })
   sendJson(res, status, answer)
@@ -150,7 +177,7 @@ async function api(options: HttpOptions, req: IncomingMessage, res: ServerRespon
 type Limiter = (address: string, now: number) => boolean
 
 async function captchaTicket(options: HttpOptions, allow: Limiter, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const form = await formOrRefusal(req, res)
+  const form = await formOrRefusal(options, req, res)
   if (!form) return
   const aid = form.fields.find(([name]) => name === 'aid')?.[1] ?? ''
   if (aid !== options.app.settings.captchaAppId) return sendJson(res, 200, { ret: 1, message: '验证码应用不存在' })
@@ -161,7 +188,7 @@ async function captchaTicket(options: HttpOptions, allow: Limiter, req: Incoming
 }
 
 async function onekey(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const form = await formOrRefusal(req, res)
+  const form = await formOrRefusal(options, req, res)
   if (!form) return
   const phone = form.fields.find(([name]) => name === 'phone')?.[1] ?? ''
   if (!regIsPhone(phone)) return sendJson(res, 400, { error: '请输入正确的手机号' })
@@ -170,7 +197,7 @@ async function onekey(options: HttpOptions, req: IncomingMessage, res: ServerRes
 }
 
 async function hostComment(options: HttpOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const form = await formOrRefusal(req, res)
+  const form = await formOrRefusal(options, req, res)
   if (!form) return
   const values = form.fields.filter(([name]) => name === 'values').map(([, value]) => value)
   const comment = form.fields.find(([name]) => name === 'comment')?.[1] ?? ''

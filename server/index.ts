@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { buildMethodTable } from './api'
 import { warmUp } from './data/market'
 import { openDatabase, pruneExpired } from './db'
-import { createHttpServer } from './http'
+import { inSlices, stepsWhile } from './slices'
+import { AbortedBodies, createHttpServer } from './http'
 import { createModules } from './methods/index'
 import { settingsFromEnv } from './settings'
 
@@ -31,6 +32,8 @@ export interface RunningServer {
   /** http://127.0.0.1:PORT, without a trailing slash. */
   url: string
   port: number
+  /** Request bodies their clients stopped sending, since the start. */
+  abortedBodies(): number
   close(): Promise<void>
 }
 
@@ -56,7 +59,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   pruneExpired(db, now())
   const port = opts.port ?? Number(process.env.PORT ?? 8080)
   const host = opts.host ?? process.env.HOST ?? '127.0.0.1'
+  const aborted = new AbortedBodies(settings.quiet)
   const server = createHttpServer({
+    aborted,
     app: { db, settings, now, methods },
     staticDir: resolve(ROOT, opts.staticDir ?? 'dist'),
     hostDir: resolve(ROOT, 'host'),
@@ -76,21 +81,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw error
   }
   const actual = (server.address() as AddressInfo).port
-  // Slices of about 10 ms leave room for requests that arrive while the market caches fill.
-  const warming = warmUp(now())
-  let pending: NodeJS.Immediate | undefined
-  const warmSlice = (): void => {
-    const until = performance.now() + 10
-    while (performance.now() < until) if (warming.next().done) return void (pending = undefined)
-    pending = setImmediate(warmSlice)
-  }
-  pending = setImmediate(warmSlice)
+  // The market caches fill in slices, between the requests that arrive meanwhile; a closed server stops it.
+  let open = true
+  void inSlices(stepsWhile(warmUp(now()), () => open))
   let closing: Promise<void> | undefined
   return {
     url: `http://127.0.0.1:${actual}`,
     port: actual,
+    abortedBodies: () => aborted.count,
     close() {
-      if (pending) clearImmediate(pending)
+      open = false
       closing ??= new Promise<void>((done) => {
         server.close(() => {
           db.close()

@@ -34,13 +34,13 @@ describe('a file database', () => {
       invtCode: invt_code.toLowerCase(),
     })
     expect(invitee.code).toBe(0)
-    expect((await first.call('share.setreadingbonuses', { token: inviterToken, id: '42' })).data).toBe(2)
+    expect((await first.call('share.setreadingbonuses', { token: inviterToken, id: '10042' })).data).toBe(2)
     await first.close()
 
     const second = await startTestServer({ dbPath })
     try {
       expect((await second.call('task.isNoviceSuccess', { token: inviterToken })).code).toBe(0)
-      expect((await second.call('share.setreadingbonuses', { token: inviterToken, id: '42' })).data).toBe(0)
+      expect((await second.call('share.setreadingbonuses', { token: inviterToken, id: '10042' })).data).toBe(0)
       const balance = (phone: string) => peek<{ kep_cents: number }>('SELECT kep_cents FROM users WHERE phone = ?', phone).kep_cents
       expect(balance('13700000001')).toBe((588 + 100 + 2) * 100)
       expect(balance('13700000002')).toBe(588 * 100)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { connect } from 'node:net'
 import Database from 'better-sqlite3'
 import { signedParams } from '../src/core/service'
 import { buildMethodTable, handleApi } from './api'
@@ -164,5 +165,31 @@ describe('cookies and CORS', () => {
     expect(preflight.status).toBe(204)
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST')
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type')
+  })
+})
+
+describe('uploads their clients give up', () => {
+  it('counts them instead of writing a line for each, and keeps answering', async () => {
+    const noisy = await startTestServer({ quiet: false })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { port } = new URL(noisy.url)
+    const stalled = Array.from({ length: 50 }, () =>
+      new Promise<void>((sent) => {
+        const socket = connect(Number(port), '127.0.0.1', () => {
+          socket.write('POST /api/?v=1.0&method=my.uploadPic HTTP/1.1\r\nHost: local\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n')
+          socket.write('Content-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n' + 'x'.repeat(1000), () => {
+            socket.destroy()
+            sent()
+          })
+        })
+      }),
+    )
+    await Promise.all(stalled)
+    await vi.waitFor(() => expect(noisy.abortedBodies()).toBe(50))
+    expect(warn.mock.calls.length).toBeLessThanOrEqual(1)
+    expect(error).not.toHaveBeenCalled()
+    expect((await noisy.call('index.aboutus')).code).toBe(0)
+    await noisy.close()
   })
 })

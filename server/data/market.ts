@@ -13,7 +13,8 @@
  *   intraday(id, now): Point[]      the last 24 h: first point 24 h before the current step (open_24h),
  *                                   then every 5 min, last point = quote(id, now).price_cny
  *   dailyKline(id, now, days)       Candle rows, oldest first, one per China-time day since issue;
- *                                   the last row is today and closes at the current price
+ *                                   the last row is today and closes at the current price;
+ *                                   dailyKlineSteps the same one day per step (server/slices.ts)
  *   weeklyKline(id, now, weeks)     the same per week (Monday to Sunday)
  *   dailyCloses(id, now, days)      { time, close } per day, oldest first, last = current price (cheap)
  *   rankings(now, by)               quotes sorted: 'marketcap' | 'volume' | 'gainers' | 'losers' | 'heat' (yq) | 'dev'
@@ -418,15 +419,27 @@ function firstDay(m: Model): number {
   return parseDay(m.t.issue_date)
 }
 
-export function dailyKline(id: number, now: number, days: number): Candle[] {
+/** dailyKline one day per step, for callers that compute in slices (a cold day evaluates 288 slots). */
+export function* dailyKlineSteps(id: number, now: number, days: number): Generator<void, Candle[], void> {
   const m = model(id)
   if (!m) return []
   const end = endOf(m, now)
   const today = dayStart(end)
   const from = Math.max(firstDay(m), today - (Math.max(1, Math.floor(days)) - 1) * DAY_MS)
   const rows: Candle[] = []
-  for (let day = from; day <= today; day += DAY_MS) rows.push(dayCandle(m, day, day === today ? end : day + DAY_MS, day >= today - DAY_MS))
+  for (let day = from; day <= today; day += DAY_MS) {
+    rows.push(dayCandle(m, day, day === today ? end : day + DAY_MS, day >= today - DAY_MS))
+    yield
+  }
   return rows
+}
+
+export function dailyKline(id: number, now: number, days: number): Candle[] {
+  const steps = dailyKlineSteps(id, now, days)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
 }
 
 export function weeklyKline(id: number, now: number, weeks: number): Candle[] {
@@ -740,6 +753,11 @@ export function maxDrawdown(closes: readonly { close: number }[]): number {
   return round2(worst * 100)
 }
 
+/** Risk resistance from the largest drawdown in percent: 10 without any, 0 from -80% down. */
+export function antiRiskScore(drawdown: number): number {
+  return round2(Math.max(0, 10 + drawdown / 8))
+}
+
 /** Tokens with 90 days of history, by risk resistance, best first. */
 export function antiRisk(now: number): AntiRisk[] {
   return memo('antirisk', now, () =>
@@ -749,7 +767,7 @@ export function antiRisk(now: number): AntiRisk[] {
         const closes = dailyCloses(q.id, now, 90)
         if (closes.length < 90) return null
         const risk = maxDrawdown(closes)
-        return { id: q.id, name: q.symbol, price_cny: q.price_cny, hour24: q.change_24h, risk, antirisk_score: round2(Math.max(0, 10 + risk / 8)) }
+        return { id: q.id, name: q.symbol, price_cny: q.price_cny, hour24: q.change_24h, risk, antirisk_score: antiRiskScore(risk) }
       })
       .filter((r): r is AntiRisk => r !== null)
       .sort((a, b) => b.antirisk_score - a.antirisk_score || a.id - b.id),

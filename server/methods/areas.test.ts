@@ -5,6 +5,7 @@ import { config } from '../../src/config'
 import { BTC_ID, ETH_ID, newCoins } from '../data/catalogue'
 import { STEP_MS } from '../data/time'
 import { loginAs } from '../loginClient'
+import { MAX_PAGE } from './params'
 import { startTestServer, type TestServer } from '../testing'
 
 // Every method of the general, login, market and token areas, called over HTTP the way the client calls it.
@@ -22,7 +23,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 type Params = Record<string, string>
-type ParamsOf = () => Params | Promise<Params>
+/** Parameters made at call time; `known` holds those that are fixed beforehand. */
+type ParamsOf = (() => Params | Promise<Params>) & { known?: Params }
 
 /**
  * What an answer must hold: `name` a field of the data, `list[].name` a field of the first element of
@@ -51,7 +53,7 @@ const id = (value = BTC_ID) => ({ id: String(value) })
 const page = { page: '1', pagesize: '20' }
 const TOKEN_ROW = ['id', 'symbol', 'price_cny', 'hour24', 'volume_cny', 'marketcap_cny', 'score'].map((f) => `[].${f}`)
 const SEARCH_ROW = ['[].id', '[].name', '[].symbol', '[].is_attent']
-const login = (params: Params = {}): ParamsOf => () => ({ ...params, token: state.token })
+const login = (params: Params = {}): ParamsOf => Object.assign(() => ({ ...params, token: state.token }), { known: params })
 
 async function captchaTicket(): Promise<Params> {
   const answer = await fetch(`${server.url}/captcha/ticket`, { method: 'POST', body: new URLSearchParams({ aid: config.captchaAppId }) })
@@ -71,9 +73,9 @@ const CALLS: [string, Params | ParamsOf, string[], number?][] = [
   ['other_nologintext', {}, ['nltext']],
   ['task_isNoviceSuccess', login(), ['status']],
   ['index_holidayAdsense', {}, ['Ads1', 'Ads2']],
-  ['other_setreadingbonuses', login({ id: '501' }), ['=number']],
-  ['other_getcansharebonuses', login({ id: '501', type: '1' }), ['status', 'kep']],
-  ['other_setsharebonuses', login({ id: '501', type: '1' }), ['=number']],
+  ['other_setreadingbonuses', login({ id: '10501' }), ['=number']],
+  ['other_getcansharebonuses', login({ id: '10501', type: '' }), ['status', 'kep']],
+  ['other_setsharebonuses', login({ id: '10501', type: '' }), ['=number']],
   ['account_smsloginapi', async () => ({ username: '13700000002', voice: '0', device_token: '', app_version: '', ...(await captchaTicket()) }), ['=null']],
   ['account_loginSms', { username: '13700000002', smscode: '123456', device_token: 'd1', invtCode: '' }, ['token']],
   ['account_flashLogin', onekeyAnswer, ['token']],
@@ -143,7 +145,7 @@ const CALLS: [string, Params | ParamsOf, string[], number?][] = [
   ['market_token_apiCoinInfo', id(), ['introduct', 'publish', 'maxsupply', 'circulatingsupply', 'exchange_num', 'concept', 'site', 'white_paper']],
   ['market_token_apiCommentList', { ...id(), order: '2', ...page }, ['total', 'rows[].id', 'rows[].user_name', 'rows[].comment', 'rows[].like_num', 'rows[].parent_id']],
   ['market_token_addComment', login({ ...id(), comment: '<b>回复</b>\' OR 1=1 --' }), ['prise']],
-  ['market_token_apiReplyList', () => ({ id: state.commentId, tid: String(BTC_ID), ...page }), ['info', 'rows']],
+  ['market_token_apiReplyList', Object.assign(() => ({ id: state.commentId, tid: String(BTC_ID), ...page }), { known: page }), ['info', 'rows']],
   ['market_token_addlike', () => ({ token: state.token, type: '1', id: state.commentId }), ['prise']],
 ]
 
@@ -170,6 +172,31 @@ describe('every method of the four areas over HTTP', () => {
     const [method, version] = methodOf(key)
     const answer = await server.call(method, { id: '1' }, { version, tamper: (body) => void (body.sign = body.sign.replace(/^./, (c) => (c === '0' ? '1' : '0'))) })
     expect(answer.code).toBe(1002)
+  })
+})
+
+describe('paging of every paged method', () => {
+  const known = (params: Params | ParamsOf): Params => (typeof params === 'function' ? (params.known ?? {}) : params)
+  const PAGED = CALLS.filter(([, params]) => 'page' in known(params) || 'pagesize' in known(params))
+  const call = async (key: string, params: Params | ParamsOf, paging: Params) => {
+    const [method, version] = methodOf(key)
+    const answer = await server.call(method, { ...(typeof params === 'function' ? await params() : params), ...paging }, { version })
+    return { status: answer.status, code: answer.code }
+  }
+
+  it('finds the paged methods', () => {
+    expect(PAGED.length).toBeGreaterThanOrEqual(20)
+  })
+
+  it.each(PAGED.flatMap(([key, params]) => [
+    ...['1000000000000000000', '1e18', '99999999999999999999', `${MAX_PAGE + 1}`, '0', '-1', '1.5', 'abc', ' '].map((page) => [key, { page }, params] as const),
+    ...['0', '101', '1e3', '20.5'].map((pagesize) => [key, { pagesize }, params] as const),
+  ]))('%s refuses %j with 1001', async (key, paging, params) => {
+    expect(await call(key, params, paging)).toEqual({ status: 200, code: 1001 })
+  })
+
+  it.each(PAGED.filter(([, params]) => 'page' in known(params)).map(([key, params]) => [key, params] as const))('%s answers the last page it allows', async (key, params) => {
+    expect(await call(key, params, { page: String(MAX_PAGE) })).toEqual({ status: 200, code: 0 })
   })
 })
 

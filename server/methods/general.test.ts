@@ -2,11 +2,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loginAs } from '../loginClient'
 import { startTestServer, type TestServer } from '../testing'
+import { kepBalance, openDatabase } from '../db'
+import { createUser } from '../users'
+import general from './general'
+import { defineContent } from './targets'
+import tokenArea from './token'
+import { ServiceError, type Ctx } from './types'
 
 type Data = Record<string, unknown>
 
 let server: TestServer
 let token: string
+
+// Flash news, shared with `type` 1, are an area of their own; this one holds one item, 10009, like the news item.
+defineContent('test-flash', { shareType: '1', exists: (_db, id) => id === '10009' })
+
 beforeAll(async () => {
   server = await startTestServer()
   token = await loginAs(server.url, '13600000001')
@@ -34,19 +44,23 @@ describe('general methods', () => {
 
   it('grants the reading bonus once per content', async () => {
     const read = (id: string) => server.call<number>('share.setreadingbonuses', { token, id })
-    expect((await read('101')).data).toBe(2)
-    expect((await read('101')).data).toBe(0)
-    expect((await read('102')).data).toBe(2)
+    expect((await read('10101')).data).toBe(2)
+    expect((await read('10101')).data).toBe(0)
+    expect((await read('10102')).data).toBe(2)
   })
 
   it('grants the share bonus once per content and kind, and says whether sharing still earns', async () => {
     const can = (id: string, type: string) => server.call<{ status: boolean; kep: number }>('share.getcansharebonuses', { token, id, type })
     const share = (id: string, type: string) => server.call<number>('share.setsharebonuses', { token, id, type })
-    expect((await can('9', '1')).data).toEqual({ status: true, kep: 5 })
-    expect((await share('9', '1')).data).toBe(5)
-    expect((await share('9', '1')).data).toBe(0)
-    expect((await can('9', '1')).data).toEqual({ status: false, kep: 0 })
-    expect((await share('9', '')).data).toBe(5)
+    expect((await can('10009', '1')).data).toEqual({ status: true, kep: 5 })
+    expect((await share('10009', '1')).data).toBe(5)
+    expect((await share('10009', '1')).data).toBe(0)
+    expect((await can('10009', '1')).data).toEqual({ status: false, kep: 0 })
+    expect((await share('10009', '')).data).toBe(5)
+  })
+
+  it('says sharing content that does not exist earns nothing', async () => {
+    expect((await server.call('share.getcansharebonuses', { token, id: '99999', type: '' })).data).toEqual({ status: false, kep: 0 })
   })
 
   it.each(['share.setreadingbonuses', 'share.setsharebonuses'])('%s needs a login and an id', async (method) => {
@@ -64,4 +78,42 @@ describe('general methods', () => {
       expect(await server.call(method)).toMatchObject({ code: 1010, message: '该接口已停用' })
     },
   )
+})
+
+describe('bonuses for content that does not exist', () => {
+  const db = openDatabase(':memory:', [general, tokenArea])
+  const user = { id: createUser(db, '13600000002', 0), phone: '13600000002', nickname: '', head_image: '', invt_code: '' }
+  const claim = (method: string, params: Record<string, string>) => {
+    const ctx: Ctx = { params, db, user, now: 0, requireUser: () => user }
+    try {
+      return general.methods[method as keyof typeof general.methods].handler(ctx)
+    } catch (error) {
+      return error instanceof ServiceError ? { code: error.code, message: error.message } : error
+    }
+  }
+  const ledgerRows = () => (db.prepare('SELECT COUNT(*) AS n FROM kep_ledger').get() as { n: number }).n
+
+  it.each([
+    ['share.setreadingbonuses@1.0', { id: '99999' }],
+    ['share.setreadingbonuses@1.0', { id: 'abc' }],
+    ['share.setsharebonuses@1.0', { id: '99999', type: '' }],
+    // news are shared as articles, not as another kind
+    ['share.setsharebonuses@1.0', { id: '10010', type: '2' }],
+  ])('%s refuses %j and moves no KEP', (method, params) => {
+    const [rows, balance] = [ledgerRows(), kepBalance(db, user.id)]
+    expect(claim(method, params)).toEqual({ code: 1001, message: '内容不存在' })
+    expect([ledgerRows(), kepBalance(db, user.id)]).toEqual([rows, balance])
+  })
+
+  it('earns nothing for twenty invented ids, and the bonus for a real one', () => {
+    const balance = kepBalance(db, user.id)
+    for (let id = 1; id <= 20; id++) claim('share.setreadingbonuses@1.0', { id: String(id) })
+    expect(kepBalance(db, user.id)).toBe(balance)
+    expect(claim('share.setreadingbonuses@1.0', { id: '10001' })).toBe(2)
+    expect(kepBalance(db, user.id)).toBe(balance + 2)
+  })
+
+  it('says sharing content that does not exist earns nothing', () => {
+    expect(claim('share.getcansharebonuses@1.0', { id: '99999', type: '' })).toEqual({ status: false, kep: 0 })
+  })
 })

@@ -1,6 +1,7 @@
 import { changeKep } from '../db'
 import { NOVICE_TASKS, noviceTasksDone } from '../users'
 import { optionalText, text, BAD_PARAM } from './params'
+import { contentExists, requireContent } from './targets'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
 export const READING_BONUS = 2
@@ -24,9 +25,9 @@ function contentId(ctx: Ctx): string {
   return id
 }
 
-function shareRef(ctx: Ctx): string {
-  return `${optionalText(ctx, 'type').trim().slice(0, 16)}:${contentId(ctx)}`
-}
+const shareType = (ctx: Ctx): string => optionalText(ctx, 'type').trim().slice(0, 16)
+
+const shareRef = (ctx: Ctx): string => `${shareType(ctx)}:${contentId(ctx)}`
 
 function alreadyGranted(ctx: Ctx, userId: number, reason: string, ref: string): boolean {
   return Boolean(ctx.db.prepare('SELECT 1 FROM kep_ledger WHERE user_id = ? AND reason = ? AND ref = ?').get(userId, reason, ref))
@@ -48,23 +49,26 @@ export default {
         Ads2: { src: UPLOAD + 'ads/novice_600x800.png', linkurl: 'page_aboutkep' },
       }),
     },
-    // Each content earns its reading bonus once per user, and its share bonus once per kind.
+    // Each existing content earns its reading bonus once per user, and its share bonus once per kind.
     'share.setreadingbonuses@1.0': {
       handler: (ctx) => {
         const user = ctx.requireUser()
-        return changeKep(ctx.db, user.id, READING_BONUS, 'read', ctx.now, contentId(ctx)) ? READING_BONUS : 0
+        const id = contentId(ctx)
+        requireContent(ctx.db, id)
+        return changeKep(ctx.db, user.id, READING_BONUS, 'read', ctx.now, id) ? READING_BONUS : 0
       },
     },
     'share.getcansharebonuses@1.0': {
       handler: (ctx) => {
         const ref = shareRef(ctx)
-        const open = !ctx.user || !alreadyGranted(ctx, ctx.user.id, 'share', ref)
+        const open = contentExists(ctx.db, contentId(ctx), shareType(ctx)) && (!ctx.user || !alreadyGranted(ctx, ctx.user.id, 'share', ref))
         return { status: open, kep: open ? SHARE_BONUS : 0 }
       },
     },
     'share.setsharebonuses@1.0': {
       handler: (ctx) => {
         const user = ctx.requireUser()
+        requireContent(ctx.db, contentId(ctx), shareType(ctx))
         return changeKep(ctx.db, user.id, SHARE_BONUS, 'share', ctx.now, shareRef(ctx)) ? SHARE_BONUS : 0
       },
     },

@@ -25,8 +25,9 @@ export function int(ctx: Ctx, name: string, opts: { min?: number; max?: number; 
     if (opts.fallback !== undefined) return opts.fallback
     refuse(`缺少参数 ${name}`)
   }
-  if (!/^-?\d+$/.test(raw.trim())) refuse(`参数 ${name} 必须是整数`)
   const value = Number(raw)
+  // Past 2^53 digits no longer name one number, and SQLite refuses what is past 2^63.
+  if (!/^-?\d+$/.test(raw.trim()) || !Number.isSafeInteger(value)) refuse(`参数 ${name} 必须是整数`)
   if (opts.min !== undefined && value < opts.min) refuse(`参数 ${name} 不能小于 ${opts.min}`)
   if (opts.max !== undefined && value > opts.max) refuse(`参数 ${name} 不能大于 ${opts.max}`)
   return value
@@ -40,9 +41,12 @@ export function oneOf<T extends string>(ctx: Ctx, name: string, allowed: readonl
   return raw as T
 }
 
-/** `page` from 1 and `pagesize` (20 by default, at most 100), both positive integers. */
+/** Far beyond any list of the stand-in; it keeps every offset a small number. */
+export const MAX_PAGE = 10000
+
+/** `page` from 1 to MAX_PAGE and `pagesize` (20 by default, at most 100), both whole numbers. */
 export function paging(ctx: Ctx): { page: number; pagesize: number; offset: number } {
-  const page = int(ctx, 'page', { min: 1, fallback: 1 })
+  const page = int(ctx, 'page', { min: 1, max: MAX_PAGE, fallback: 1 })
   const pagesize = int(ctx, 'pagesize', { min: 1, max: 100, fallback: 20 })
   return { page, pagesize, offset: (page - 1) * pagesize }
 }

@@ -2,14 +2,34 @@
  * Per-token analysis readings of the stand-in: returns, liquidity, risk, holders, technical
  * indicators, public opinion and code activity. Every value is a deterministic function of the
  * token, the day and the seed, built on the market simulator so prices and returns agree.
+ *
+ * Tokens that show the odd branches of the analysis tab (server/README.md lists them):
+ * ANALYSIS_DOWN_ID refuses every analysis method; a token nobody talks about has no keywords.
  */
 import { listings, exchangeById, conceptById, tokenById, type Token } from '../data/catalogue'
-import { conceptStats, dailyCloses, kepAt, maxDrawdown, quote } from '../data/market'
+import { antiRiskScore, conceptStats, dailyCloses, kepAt, maxDrawdown, quote } from '../data/market'
 import { unit } from '../data/random'
-import { DAY_MS, dayStart, formatDay } from '../data/time'
+import { DAY_MS, dayStart, formatDay, parseDay } from '../data/time'
+import { ServiceError } from './types'
 
 export type Period = 'm3' | 'm6' | 'y1' | 'total'
-const PERIOD_DAYS: Record<Period, number> = { m3: 90, m6: 180, y1: 365, total: 1095 }
+const PERIOD_DAYS: Record<Exclude<Period, 'total'>, number> = { m3: 90, m6: 180, y1: 365 }
+
+/** MOVA: its analysis is under maintenance, so every panel shows its failure. */
+export const ANALYSIS_DOWN_ID = 120
+export const ANALYSIS_DOWN = 1040
+/** Below this public-opinion heat a token has no hot keywords. */
+const KEYWORD_HEAT = 1.5
+
+function available(t: Token): void {
+  if (t.id === ANALYSIS_DOWN_ID) throw new ServiceError(ANALYSIS_DOWN, '分析数据维护中，请稍后再试')
+}
+
+/** Days of a period; "total" is the token's whole history, from its issue. */
+function periodDays(t: Token, now: number, period: Period): number {
+  if (period !== 'total') return PERIOD_DAYS[period]
+  return Math.max(1, Math.floor((dayStart(now) - parseDay(t.issue_date)) / DAY_MS) + 1)
+}
 
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits
 const noise = (t: Token, salt: number, i = 0) => unit(t.id, salt, i)
@@ -19,7 +39,8 @@ function reading(score: number, good: string, fair: string, poor: string): strin
 }
 
 export function coinReturn(t: Token, now: number, period: Period) {
-  const closes = dailyCloses(t.id, now, PERIOD_DAYS[period])
+  available(t)
+  const closes = dailyCloses(t.id, now, periodDays(t, now, period))
   const first = closes[0]?.close ?? 1
   const kepFirst = closes.length ? kepAt(closes[0].time) : 1
   const list = closes.map((c) => ({
@@ -46,17 +67,21 @@ function sharpe(closes: readonly { close: number }[]): number {
 }
 
 export function riskAdjust(t: Token, now: number, period: Period) {
+  available(t)
   const btc = tokenById(1)!
+  const days = periodDays(t, now, period)
   const rows = [t, ...(t.id === btc.id ? [] : [btc])].map((token) => ({
     coin_name: token.symbol,
-    value: sharpe(dailyCloses(token.id, now, PERIOD_DAYS[period])),
+    value: sharpe(dailyCloses(token.id, now, days)),
   }))
-  const kepDays = Array.from({ length: Math.min(PERIOD_DAYS[period], 365) }, (_, i) => ({ close: kepAt(dayStart(now) - i * DAY_MS) })).reverse()
+  const kepDays = Array.from({ length: Math.min(days, 365) }, (_, i) => ({ close: kepAt(dayStart(now) - i * DAY_MS) })).reverse()
   return [...rows, { coin_name: 'KEP30', value: sharpe(kepDays) }]
 }
 
 export function style(t: Token, now: number, period: Period) {
-  const days = Math.min(PERIOD_DAYS[period], 365)
+  available(t)
+  // a volume column per day: a year at most, also since the issue
+  const days = Math.min(periodDays(t, now, period), 365)
   const q = quote(t.id, now)
   const base = q?.volume_24h_cny ?? t.baseTurnover
   const list = Array.from({ length: days }, (_, i) => {
@@ -74,6 +99,7 @@ export function style(t: Token, now: number, period: Period) {
 }
 
 export function styleAllMarket(t: Token) {
+  available(t)
   return listings(t.id).slice(0, 8).map((l) => {
     const exchange = exchangeById(l.exchangeId)
     return { name: `${exchange?.name ?? '未知'}-${l.pair}`, value: round(l.share * 100), url: exchange?.site ?? '' }
@@ -81,17 +107,20 @@ export function styleAllMarket(t: Token) {
 }
 
 export function coinRisk(t: Token, now: number, period: Period) {
-  const closes = dailyCloses(t.id, now, PERIOD_DAYS[period])
+  available(t)
+  const closes = dailyCloses(t.id, now, periodDays(t, now, period))
   let peak = 0
   const list = closes.map((c) => {
     peak = Math.max(peak, c.close)
     return { day: c.time, value: round(((c.close - peak) / peak) * 100) }
   })
   const max = maxDrawdown(closes)
-  return { score: round(Math.max(0, 10 + max / 9), 1), max, list }
+  // the same score as the anti-risk ranking gives over three months
+  return { score: antiRiskScore(max), max, list }
 }
 
 export function beConcepts(t: Token, now: number) {
+  available(t)
   const stats = new Map(conceptStats(now).map((s) => [s.id, s]))
   return t.conceptIds.map((id) => ({
     concept_id: id,
@@ -101,6 +130,7 @@ export function beConcepts(t: Token, now: number) {
 }
 
 export function techAnal(t: Token, now: number) {
+  available(t)
   const closes = dailyCloses(t.id, now, 30).map((c) => c.close)
   const gains = closes.slice(1).map((c, i) => c - closes[i])
   const up = gains.filter((g) => g > 0).reduce((a, b) => a + b, 0)
@@ -123,6 +153,7 @@ export function techAnal(t: Token, now: number) {
 }
 
 export function cyq(t: Token, now: number) {
+  available(t)
   const closes = dailyCloses(t.id, now, 30)
   const address = closes.map((c, i) => ({
     day: formatDay(c.time),
@@ -148,6 +179,7 @@ export function cyq(t: Token, now: number) {
 }
 
 export function sentiment(t: Token, now: number) {
+  available(t)
   const today = Math.floor(now / DAY_MS)
   const list = Array.from({ length: 30 }, (_, i) => {
     const day = today - 29 + i
@@ -157,11 +189,13 @@ export function sentiment(t: Token, now: number) {
       google: Math.round(20 + 80 * noise(t, 62, day)),
     }
   })
+  // the heat the dial shows
   const score = quote(t.id, now)?.yq_score ?? t.scores.yq
-  return { score, score_cn: reading(score, '社交媒体讨论热烈，关注度高。', '关注度一般。', '市场关注度较低。'), list }
+  return { score: score.toFixed(1), score_cn: reading(score, '社交媒体讨论热烈，关注度高。', '关注度一般。', '市场关注度较低。'), list }
 }
 
 export function sentimentNews(t: Token, now: number, days: number) {
+  available(t)
   const today = Math.floor(now / DAY_MS)
   // newest first: the client sorts by date
   return Array.from({ length: days }, (_, i) => ({
@@ -171,6 +205,7 @@ export function sentimentNews(t: Token, now: number, days: number) {
 }
 
 export function newsSentiment(t: Token, now: number) {
+  available(t)
   const week = Math.floor(now / (7 * DAY_MS))
   return Array.from({ length: 8 }, (_, i) => {
     const start = (week - 7 + i) * 7 * DAY_MS
@@ -185,14 +220,17 @@ export function newsSentiment(t: Token, now: number) {
 const KEYWORDS = ['减半', '主网上线', '机构入场', '监管', '矿工', '链上数据', '交易所', '钱包', '跨链', '质押', '空投', '升级', '合约', '社区', '生态基金', '合作', '锁仓', '回购', '销毁', '治理']
 
 export function sentimentKeywords(t: Token) {
+  available(t)
+  if (t.scores.yq < KEYWORD_HEAT) return { list: [] }
   const count = 8 + Math.floor(noise(t, 91) * 13)
   const start = Math.floor(noise(t, 92) * KEYWORDS.length)
   return { list: Array.from({ length: count }, (_, i) => ({ keywords: i === 0 ? t.symbol : KEYWORDS[(start + i) % KEYWORDS.length] })) }
 }
 
 export function dev(t: Token, now: number, period?: 'm1' | 'm3') {
+  available(t)
   const score = t.scores.dev
-  const head = { score, score_cn: reading(score, '开发活跃，代码持续更新。', '开发进度平稳。', '开发活跃度较低。') }
+  const head = { score: score.toFixed(1), score_cn: reading(score, '开发活跃，代码持续更新。', '开发进度平稳。', '开发活跃度较低。') }
   if (!period) return head
   const days = period === 'm1' ? 30 : 90
   const today = Math.floor(now / DAY_MS)

@@ -123,14 +123,14 @@ describe('quote and charts agree', () => {
     expect(call('market.apiDial@1.0', { id: String(NO_QUOTE_ID) })).toMatchObject({ total_score: '' })
   })
 
-  it('delivers the daily closes newest first with grouped digits and eight-value landscape rows', () => {
+  it('delivers the daily closes newest first with grouped digits and eight-value landscape rows', async () => {
     const { call } = setup()
-    const { list } = call('market.apiDayKLine@1.0', { ...ID, limit: '30' }) as { list: { day: string; close_p: string; volume: string }[] }
+    const { list } = (await call('market.apiDayKLine@1.0', { ...ID, limit: '30' })) as { list: { day: string; close_p: string; volume: string }[] }
     expect(list).toHaveLength(30)
     expect(list[0].day > list[29].day).toBe(true)
     expect(list[0].close_p).toMatch(/^\d{1,3}(,\d{3})+\.\d{2}$/)
     for (const key of ['market.apiDayKLine@1.2', 'market.apiWeekKLine@1.2', 'market.apiMonthKLine@1.2']) {
-      const rows = (call(key, ID) as { list: unknown[][] }).list
+      const rows = ((await call(key, ID)) as { list: unknown[][] }).list
       expect(rows.length, key).toBeGreaterThan(10)
       expect(rows.every((row) => row.length === 8), key).toBe(true)
       expect(Number(rows[0][0]) < Number(rows.at(-1)![0]), key).toBe(true)

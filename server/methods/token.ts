@@ -1,11 +1,13 @@
 // Token detail methods: the quote, charts, dial, analysis readings, news and profile.
 // The token comment board is served by comments.ts.
 import { formatNum, formatNum2 } from '../../src/core/format'
-import { exchangeById, listings, news, profile, tokenById, tokens, type Token } from '../data/catalogue'
-import { dailyKline, intraday, lastQuote, quote, weeklyKline, type Candle, type Quote } from '../data/market'
+import { exchangeById, listings, news, newsById, profile, tokenById, tokens, type Token } from '../data/catalogue'
+import { dailyKlineSteps, intraday, lastQuote, quote, weeklyKline, type Candle, type Quote } from '../data/market'
 import { formatDateTime, formatDay } from '../data/time'
+import { inSlices } from '../slices'
 import { int, oneOf, optionalText, pageOf, paging, text } from './params'
 import { isWatched } from './market-home'
+import { defineContent } from './targets'
 import * as analysis from './token-analysis'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
@@ -99,8 +101,14 @@ function intradayRows(token: Token, now: number): (number | string)[][] {
   })
 }
 
-function monthlyRows(token: Token, now: number): (number | string)[][] {
-  const days = dailyKline(token.id, now, 1095)
+const LANDSCAPE_DAYS = 365
+const LANDSCAPE_WEEKS = 156
+const LANDSCAPE_MONTH_DAYS = 1095
+
+/** A cold span of daily candles costs tens of milliseconds a token (a burst of them seconds): it is computed in slices between other calls. */
+const dailyCandles = (token: Token, now: number, days: number): Promise<Candle[]> => inSlices(dailyKlineSteps(token.id, now, days))
+
+function monthlyRows(days: readonly Candle[]): (number | string)[][] {
   const months = new Map<string, Candle[]>()
   for (const day of days) {
     const key = formatDay(day.time).slice(0, 7)
@@ -138,6 +146,9 @@ function newsPage(ctx: Ctx, kind: 'news' | 'notice') {
   }))
 }
 
+// The token pages' news and announcements are the stand-in's news: their detail pages claim reading and share bonuses.
+defineContent('news', { shareType: '', exists: (_db, id) => /^\d+$/.test(id) && newsById(Number(id)) !== undefined })
+
 function dial(ctx: Ctx) {
   const token = tokenOf(ctx)
   const q = quote(token.id, ctx.now)
@@ -170,20 +181,27 @@ export default {
         const token = tokenOf(ctx)
         const limit = int(ctx, 'limit', { min: 1, max: 1000 })
         // newest first with grouped digits, as the service delivers them
-        const list = dailyKline(token.id, ctx.now, limit).reverse().map((c) => ({
-          day: formatDay(c.time),
-          close_p: c.close >= 10 ? c.close.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }) : priceText(c.close),
-          volume: withSeparators(c.volume),
+        return dailyCandles(token, ctx.now, limit).then((days) => ({
+          list: days.reverse().map((c) => ({
+            day: formatDay(c.time),
+            close_p: c.close >= 10 ? c.close.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }) : priceText(c.close),
+            volume: withSeparators(c.volume),
+          })),
         }))
-        return { list }
       },
     },
     'market.apiWeekKLine@1.0': { handler: retired },
     'market.apiMonthKLine@1.0': { handler: retired },
     'market.apiFenShi@1.2': { handler: (ctx) => ({ list: intradayRows(tokenOf(ctx), ctx.now) }) },
-    'market.apiDayKLine@1.2': { handler: (ctx) => ({ list: dailyKline(tokenOf(ctx).id, ctx.now, 365).map(candleRow) }) },
-    'market.apiWeekKLine@1.2': { handler: (ctx) => ({ list: weeklyKline(tokenOf(ctx).id, ctx.now, 156).map(candleRow) }) },
-    'market.apiMonthKLine@1.2': { handler: (ctx) => ({ list: monthlyRows(tokenOf(ctx), ctx.now) }) },
+    'market.apiDayKLine@1.2': { handler: (ctx) => dailyCandles(tokenOf(ctx), ctx.now, LANDSCAPE_DAYS).then((days) => ({ list: days.map(candleRow) })) },
+    'market.apiWeekKLine@1.2': {
+      handler: (ctx) => {
+        const token = tokenOf(ctx)
+        // the weeks are made of the daily candles, which the first call computes in slices
+        return dailyCandles(token, ctx.now, LANDSCAPE_WEEKS * 7).then(() => ({ list: weeklyKline(token.id, ctx.now, LANDSCAPE_WEEKS).map(candleRow) }))
+      },
+    },
+    'market.apiMonthKLine@1.2': { handler: (ctx) => dailyCandles(tokenOf(ctx), ctx.now, LANDSCAPE_MONTH_DAYS).then((days) => ({ list: monthlyRows(days) })) },
     'market.apiDial@1.0': { handler: dial },
     'market.apiCoinReturn@1.0': { handler: (ctx) => analysis.coinReturn(tokenOf(ctx), ctx.now, period(ctx)) },
     'market.apiCoinRiskAdjust@1.0': { handler: (ctx) => analysis.riskAdjust(tokenOf(ctx), ctx.now, period(ctx)) },

@@ -15,6 +15,17 @@ describe('sanitize', () => {
     ['a style sheet', '<style>body{display:none}</style><p>x</p>', '<p>x</p>'],
     ['a form', '<form action="https://evil.test"><p>x</p></form>', '<p>x</p>'],
     ['a covering box', '<div style="position:fixed;inset:0;z-index:99">x</div>', '<div>x</div>'],
+    ['a form around a button', '<form action="https://evil.test"><button>x</button></form>', '<button>x</button>'],
+    ['the form a control names', '<button form="login" formaction="https://evil.test" type="submit">x</button>', '<button type="submit">x</button>'],
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test"><p>x</p>', '<p>x</p>'],
+    ['a base address', '<base href="https://evil.test/"><p>x</p>', '<p>x</p>'],
+    ['a frame', '<iframe src="https://evil.test/"></iframe><object data="https://evil.test/"></object><embed src="https://evil.test/">', ''],
+    ['a MathML link', '<math href="https://evil.test/"><mi>x</mi></math>', '<math><mi>x</mi></math>'],
+    ['a link target, ping and download', '<a href="https://quill.test/" target="_top" ping="https://evil.test/" download>x</a>', '<a href="https://quill.test/">x</a>'],
+    ['a link that hands a login over', '<a href="market_selection?_apptoken=other">x</a>', '<a>x</a>'],
+    ['an encoded one', '<a href="market_selection?%5Fapptoken=">x</a>', '<a>x</a>'],
+    ['an SVG one', '<svg><a xlink:href="http://localhost/#/market_selection?_apptoken=x"><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
+    ['an animated SVG link', '<svg><a><animate attributeName="href" values="https://evil.test/"/><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
   ])('removes %s', (_what, dirty, clean) => {
     expect(sanitize(dirty)).toBe(clean)
   })
@@ -51,18 +62,21 @@ describe('RichText', () => {
     page.handleLink.mockClear()
   })
 
-  async function tapLink(href: string) {
-    const wrapper = mount(RichText, { props: { html: `<p><a href="${href}"><span>去看看</span></a></p>` }, attachTo: document.body })
+  function tap(html: string, selector: string) {
+    const wrapper = mount(RichText, { props: { html }, attachTo: document.body })
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
-    wrapper.find('span').element.dispatchEvent(event)
+    wrapper.find(selector).element.dispatchEvent(event)
     wrapper.unmount()
     return event
   }
 
+  const tapLink = (href: string) => tap(`<p><a href="${href}"><span>去看看</span></a></p>`, 'span')
+
   it.each([
     ['https://quill.test/a', 'web', 'https://quill.test/a'],
     ['HTTP://quill.test/b', 'web', 'HTTP://quill.test/b'],
-    ['//quill.test/c', 'web', 'https://quill.test/c'],
+    ['//quill.test/c', 'web', '//quill.test/c'],
+    ['www.bitcoin.org', 'web', 'www.bitcoin.org'],
     ['information_new_detail?id=7', 'page', 'information_new_detail?id=7'],
   ])('opens %s through the page base (%s)', async (href, way, opened) => {
     const event = await tapLink(href)
@@ -77,6 +91,16 @@ describe('RichText', () => {
     expect(event.defaultPrevented).toBe(true)
     expect(page.openWebPage).not.toHaveBeenCalled()
     expect(page.handleLink).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an image-map area', '<img src="/m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.test/a"></map>', 'area', 'https://evil.test/a'],
+    ['an SVG link', '<svg><a href="https://evil.test/s"><text>去</text></a></svg>', 'text', 'https://evil.test/s'],
+    ['an SVG xlink', '<svg><a xlink:href="https://evil.test/x"><text>去</text></a></svg>', 'text', 'https://evil.test/x'],
+  ])('sends a tap on %s through the web opener', (_what, html, selector, opened) => {
+    const event = tap(html, selector)
+    expect(event.defaultPrevented).toBe(true)
+    expect(page.openWebPage).toHaveBeenCalledExactlyOnceWith(opened)
   })
 
   it('shows the sanitised markup', () => {

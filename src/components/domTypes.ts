@@ -2,3 +2,4 @@
 export type TapEvent = MouseEvent
 export type ScrollSource = HTMLElement | Window
 export type TextArea = HTMLTextAreaElement
+export type TapTarget = Element

@@ -21,6 +21,22 @@ export function cleanStyle(style: string): string {
     .join('; ')
 }
 
+const XLINK = 'http://www.w3.org/1999/xlink'
+const MATHML = 'http://www.w3.org/1998/Math/MathML'
+
+/** Where a link of service markup leads: `href` of an HTML or SVG link, or the older `xlink:href` of an SVG one. */
+export function linkOf(element: Element): string {
+  return (element.getAttribute('href') ?? element.getAttributeNS(XLINK, 'href') ?? '').trim()
+}
+
+function carriesLogin(link: string): boolean {
+  try {
+    return decodeURIComponent(link).includes('_apptoken')
+  } catch {
+    return link.includes('_apptoken')
+  }
+}
+
 let hooked = false
 
 function installHooks(): void {
@@ -33,13 +49,23 @@ function installHooks(): void {
   })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+    // Links (a, area, svg a) are the only elements left that navigate, and RichText sends their taps through
+    // the page base. Some browsers follow MathML's href too; a link that names a login never works.
+    if (node.namespaceURI === MATHML) node.removeAttribute('href')
+    else if (carriesLogin(linkOf(node))) {
+      node.removeAttribute('href')
+      node.removeAttributeNS(XLINK, 'href')
+    }
   })
 }
 
-/** Service markup made safe to show inside the page: no scripts, handlers, forms or box-escaping styles. */
+/**
+ * Service markup made safe to show inside the page: no scripts, handlers, forms, frames, refreshes,
+ * base addresses or box-escaping styles.
+ */
 export function sanitize(html: unknown): string {
   // Without a working DOMPurify the markup is not shown at all rather than shown unchecked.
   if (typeof html !== 'string' || !html || !DOMPurify.isSupported) return ''
   installHooks()
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], ALLOW_DATA_ATTR: false })
+  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['download'], ALLOW_DATA_ATTR: false })
 }

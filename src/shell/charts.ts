@@ -148,6 +148,8 @@ export function useChart(el: Ref<HTMLElement | undefined>, options: { renderer?:
     observer = undefined
     chart.value?.dispose()
     chart.value = null
+    // the settled start keeps the instance; a component something still holds must not keep it alive
+    starting = undefined
     noData = undefined
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
+import { h, type Component } from 'vue'
 import { RouterView, type RouteRecordRaw } from 'vue-router'
 import { Method } from '@/core/catalogue'
 import { NativeMethod } from '@/core/native'
@@ -15,7 +15,7 @@ vi.mock('@/core/request', async (importOriginal) => ({
   doRequestPost: vi.fn(),
 }))
 
-function routes() {
+function routes(frame: Component = { name: 'AppMain', render: () => h(RouterView) }) {
   const market = probePage('market', {}, true)
   const home = probePage('market_home')
   const detail = probePage('market_token_detail')
@@ -25,7 +25,7 @@ function routes() {
     {
       path: '/AppMain',
       name: 'AppMain',
-      component: { name: 'AppMain', render: () => h(RouterView) },
+      component: frame,
       children: [
         {
           path: '/market',
@@ -115,6 +115,40 @@ describe('login state', () => {
     await mountShell(records, address)
     expect(getToken()).toBe(stored)
     expect(detail.seen.base!.isLogin.value).toBe(isLogin)
+  })
+
+  it('takes the handed token out of the address, so going back never hands it over again', async () => {
+    const { records, detail } = routes()
+    const { router } = await mountShell(records, '/market_token_detail?id=1&_apptoken=host-token')
+    expect(router.currentRoute.value.fullPath).toBe('/market_token_detail?id=1')
+    detail.seen.base!.pushPage({ name: 'information_new_detail', query: { id: 2 } })
+    await flush()
+    setToken('')
+    router.back()
+    await flush()
+    expect(router.currentRoute.value.fullPath).toBe('/market_token_detail?id=1')
+    expect(getToken()).toBe('')
+  })
+
+  // A host navigation reaches the router as a history pop, which vue-router always carries through (`force`).
+  it.each([
+    { case: 'a kept-alive frame shown again', first: '/market_home', between: '/market_token_detail?id=1', again: '/market_home?_apptoken=host-token', kept: true },
+    { case: 'a tab sub-page reused for a new query', first: '/market_home', between: undefined, again: '/market_home?from=push&_apptoken=host-token', kept: false },
+    { case: 'a page opened again at its own address', first: '/market_token_detail?id=1', between: undefined, again: '/market_token_detail?id=1&_apptoken=host-token', kept: false },
+  ])('applies a token handed over to $case', async ({ first, between, again, kept }) => {
+    setToken('old-token')
+    const frame = probePage('AppMain', {}, true)
+    const { records, home, detail } = routes(frame.component)
+    const { router } = await mountShell(records, first)
+    const shown = kept ? frame : first.startsWith('/market_home') ? home : detail
+    const base = shown.seen.base!
+    if (between) await router.push(between)
+    await router.push({ path: again.split('?')[0], query: Object.fromEntries(new URLSearchParams(again.split('?')[1])), force: true })
+    await flush()
+    expect(getToken()).toBe('host-token')
+    expect(shown.seen.base).toBe(base)
+    expect(base.isLogin.value).toBe('host-token')
+    expect(router.currentRoute.value.query).not.toHaveProperty('_apptoken')
   })
 
   it('needLogin without a token opens login and returns empty', async () => {
@@ -246,6 +280,23 @@ describe('handleLink', () => {
     },
   )
 
+  it.each([
+    'market_selection?_apptoken=other-token',
+    'market_selection?_apptoken=',
+    'market_selection?%5Fapptoken=other-token',
+    'market_token_detail?id=1&_apptoken=a&_apptoken=b',
+  ])('%s opens the page without touching the login', async (link) => {
+    setToken('own-token')
+    const { records } = routes()
+    records.push({ path: '/market_selection', name: 'market_selection', component: probePage('market_selection').component })
+    const { router } = await mountShell(records, '/information_new_detail?id=3')
+    handleLink(link, router)
+    await flush()
+    expect(router.currentRoute.value.name).toBe(link.split('?')[0])
+    expect(router.currentRoute.value.query).not.toHaveProperty('_apptoken')
+    expect(getToken()).toBe('own-token')
+  })
+
   it('an empty link does nothing', async () => {
     const { records } = routes()
     const { router } = await mountShell(records, '/market_token_detail?id=1')
@@ -263,7 +314,38 @@ describe('openWebPage', () => {
     expect(open).toHaveBeenCalledWith('https://example.test/x', '_blank', 'noopener')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', ''])('never opens %s', (url) => {
+  it.each([
+    ['www.bitcoin.org', 'https://www.bitcoin.org/'],
+    ['  www.bitcoin.org/about?lang=zh ', 'https://www.bitcoin.org/about?lang=zh'],
+    ['//quill.test/n/1', 'https://quill.test/n/1'],
+    ['www.example.com:8080/x', 'https://www.example.com:8080/x'],
+    ['http://quill.test/a', 'http://quill.test/a'],
+    ['HTTPS://QUILL.TEST/B', 'https://quill.test/B'],
+    [`${location.origin}/#/market_selection?_apptoken=other&id=1`, `${location.origin}/#/market_selection?id=1`],
+    [`${location.origin}/#/market_selection?%5Fapptoken=`, `${location.origin}/#/market_selection`],
+    ['https://other.test/#/market_selection?_apptoken=kept', 'https://other.test/#/market_selection?_apptoken=kept'],
+  ])('opens %j as %s', (url, address) => {
+    const bridge = fakeBridge([NativeMethod.openWebPage])
+    window.QuillBridge = bridge
+    openWebPage(url)
+    expect(bridge.call).toHaveBeenCalledExactlyOnceWith(NativeMethod.openWebPage, address, undefined)
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    ' JaVaScRiPt:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'blob:https://quill.test/1',
+    'intent://scan#Intent;end',
+    'weixin://dl/business',
+    '/www.bitcoin.org',
+    '暂无',
+    'localhost:3000',
+    '',
+  ])('never opens %j', (url) => {
     const bridge = fakeBridge([NativeMethod.openWebPage])
     window.QuillBridge = bridge
     const open = vi.spyOn(window, 'open').mockReturnValue(null)

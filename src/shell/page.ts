@@ -12,6 +12,7 @@ import {
 import {
   matchedRouteKey,
   onBeforeRouteLeave,
+  onBeforeRouteUpdate,
   useRoute,
   useRouter,
   type RouteLocationNormalizedLoaded,
@@ -22,10 +23,10 @@ import { trackEvent as track } from '../core/analytics'
 import { Method } from '../core/catalogue'
 import { NativeMethod, callNative, hasNativeMethod } from '../core/native'
 import { doRequestPost } from '../core/request'
-import { getToken, setToken } from '../core/session'
+import { getToken } from '../core/session'
 import { toParams } from '../core/sign'
 import { pageTitle, type PageName } from './registry'
-import { openPage, paramsFor, type PushOptions } from './router'
+import { HANDOVER, openPage, paramsFor, type PushOptions } from './router'
 
 export type { PageName } from './registry'
 export type { PushOptions } from './router'
@@ -37,19 +38,44 @@ export interface PageHooks {
 
 export type WxProfile = Record<string, unknown>
 
-/** Only web addresses leave the client: a `javascript:` or `data:` link from the service never runs. */
-function webAddress(url: string): string | null {
+// A scheme ends in ":"; "www.example.com:8080/x" is a site with a port.
+const SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i
+
+/**
+ * The address the web opener opens, or null. Only web addresses leave the client: a `javascript:`,
+ * `data:` or any other scheme never runs. Written without a scheme ("www.bitcoin.org", "//quill.test/a"),
+ * an address is a site on the web, never a path of the client's own origin. The client's own pages
+ * opened this way get no login handed over.
+ */
+export function webAddress(url: unknown): string | null {
+  const text = String(url ?? '').trim()
+  if (!text) return null
+  const schemeless = !SCHEME.test(text)
+  if (schemeless && /^\/(?!\/)/.test(text)) return null
+  let parsed: URL
   try {
-    const parsed = new URL(url, location.href)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+    parsed = new URL(schemeless ? 'https://' + text.replace(/^\/\//, '') : text)
   } catch {
     return null
   }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
+  if (schemeless && !parsed.hostname.includes('.')) return null
+  if (parsed.origin === location.origin) parsed.hash = hashWithoutHandover(parsed.hash)
+  return parsed.href
+}
+
+function hashWithoutHandover(hash: string): string {
+  const mark = hash.indexOf('?')
+  if (mark < 0) return hash
+  const query = new URLSearchParams(hash.slice(mark + 1))
+  if (!query.has(HANDOVER)) return hash
+  query.delete(HANDOVER)
+  const rest = query.toString()
+  return hash.slice(0, mark) + (rest ? '?' + rest : '')
 }
 
 export function openWebPage(url: string): void {
-  const text = String(url ?? '').trim()
-  const address = text ? webAddress(text) : null
+  const address = webAddress(url)
   if (!address) return
   if (!callNative(NativeMethod.openWebPage, address)) window.open(address, '_blank', 'noopener')
 }
@@ -137,11 +163,7 @@ export function usePage(hooks: PageHooks = {}): PageBase {
   const ownName = record?.value?.name ?? route.name
 
   const title: Ref<string> = ref(pageTitle(ownName))
-  // The host hands a login over this way; an empty value logs out.
-  if (Object.prototype.hasOwnProperty.call(route.query, '_apptoken')) {
-    const handed = route.query._apptoken
-    setToken(String((Array.isArray(handed) ? handed[0] : handed) ?? ''))
-  }
+  // A token the host hands over with `_apptoken` is stored by the router before any page is built.
   const isLogin: Ref<string> = ref(getToken())
   const params = paramsFor(route.fullPath)
 
@@ -168,8 +190,15 @@ export function usePage(hooks: PageHooks = {}): PageBase {
     timer = setInterval(fn, ms)
   }
 
+  function checkLogin(): string {
+    isLogin.value = getToken()
+    return isLogin.value
+  }
+
   function enter(): void {
     left = false
+    // A page kept alive, or reused for a new query, may come back under a login the host handed over meanwhile.
+    checkLogin()
     if (entered) return
     entered = true
     // A login (or logout) made on another page shows on return, also where the page was kept alive.
@@ -186,17 +215,15 @@ export function usePage(hooks: PageHooks = {}): PageBase {
   // A kept-alive page gets onActivated right after its first mount, hence the `entered` latch.
   onMounted(enter)
   onActivated(enter)
-  if (record?.value) onBeforeRouteLeave(() => leave())
+  if (record?.value) {
+    onBeforeRouteLeave(() => leave())
+    onBeforeRouteUpdate(() => void checkLogin())
+  }
   onDeactivated(leave)
   onUnmounted(leave)
 
   function pushPage(options: PushOptions): void {
     void openPage(router, options)
-  }
-
-  function checkLogin(): string {
-    isLogin.value = getToken()
-    return isLogin.value
   }
 
   function needLogin(): string {

@@ -96,6 +96,16 @@ describe('router', () => {
     expect(failedStart.value).toBeNull()
   })
 
+  it.each([
+    { address: '/market_selection?_apptoken=host-token', stored: 'host-token', fullPath: '/market_selection' },
+    { address: '/?inApp=0&_apptoken=', stored: '', fullPath: '/market_home?inApp=0' },
+  ])('stores the login $address hands over and leaves it out of the address', async ({ address, stored, fullPath }) => {
+    setToken('old-token')
+    const router = await open(address)
+    expect(getToken()).toBe(stored)
+    expect(router.currentRoute.value.fullPath).toBe(fullPath)
+  })
+
   it('opens the login page as a plain navigation when a call ends the login', async () => {
     const router = await open('/market_token_detail?id=1')
     wireLogin(router)

@@ -2,7 +2,9 @@ import { shallowRef, type Component, type ShallowRef } from 'vue'
 import {
   createRouter,
   createWebHashHistory,
+  type LocationQuery,
   type LocationQueryRaw,
+  type NavigationGuardReturn,
   type RouteRecordRaw,
   type Router,
   type RouteLocationNormalized,
@@ -11,6 +13,7 @@ import {
 import { showToast } from '../core/eventBus'
 import { setLoginOpener } from '../core/request'
 import { NETWORK_ERROR } from '../core/service'
+import { setToken } from '../core/session'
 import {
   HOME_PAGE,
   PAGE_ALIASES,
@@ -76,13 +79,35 @@ export function paramsFor(fullPath: string): Record<string, unknown> {
   return sentParams && sentParams.fullPath === fullPath ? sentParams.params : {}
 }
 
+/** The query name through which the host hands a login to the client. */
+export const HANDOVER = '_apptoken'
+
+function withoutHandover<Q extends LocationQuery | Record<string, string | number>>(query: Q): Q {
+  const rest = { ...query }
+  delete rest[HANDOVER]
+  return rest
+}
+
+/**
+ * A navigation that carries `_apptoken` comes from the host (the client's own never do, see openPage):
+ * the token is stored before any page of it is built or shown again, and the address loses it, so going
+ * back never hands an old login over a second time and no address of the client shows a token.
+ */
+export function takeHandedToken(to: RouteLocationNormalized): NavigationGuardReturn {
+  if (!Object.prototype.hasOwnProperty.call(to.query, HANDOVER)) return true
+  const handed = to.query[HANDOVER]
+  setToken(String((Array.isArray(handed) ? handed[0] : handed) ?? ''))
+  return { path: to.path, query: withoutHandover(to.query), hash: to.hash, replace: true, force: true }
+}
+
 function swallow(): void {
   // a duplicated or superseded navigation is no error for the caller
 }
 
 /**
  * pushPage's rules, in order: the caller's query, `hidebar` carried over, replace from a tab frame.
- * Resolves whether the page was reached.
+ * Only the host hands a login over, so a query from service data (a link, an advert) never carries
+ * `_apptoken` on. Resolves whether the page was reached.
  */
 export function openPage(router: Router, options: PushOptions): Promise<boolean> {
   const current = router.currentRoute.value
@@ -92,9 +117,10 @@ export function openPage(router: Router, options: PushOptions): Promise<boolean>
   const query: Record<string, string | number> = known ? (options.query ?? {}) : {}
   if (current.query.hidebar === '1') query.hidebar = '1'
   const replace = options.isReplace === true || isTabPage(current.name)
+  const sent = withoutHandover(query)
   const target: { name: PageName; query: LocationQueryRaw } | { path: string; query: LocationQueryRaw } = byName
-    ? { name: known && options.name ? options.name : HOME_PAGE, query }
-    : { path: options.path ?? '/', query }
+    ? { name: known && options.name ? options.name : HOME_PAGE, query: sent }
+    : { path: options.path ?? '/', query: sent }
   sentParams = options.params ? { fullPath: router.resolve(target).fullPath, params: options.params } : undefined
   return (replace ? router.replace(target) : router.push(target)).then(
     (failure) => failure === undefined,
@@ -120,6 +146,7 @@ export function retryStart(router: Router): void {
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: buildRoutes(), scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
+  router.beforeEach(takeHandedToken)
   router.afterEach((to, _from, failure) => {
     if (failure) return
     // A sub-page without a title of its own shows its tab's: coming back to it straight from

@@ -7,6 +7,7 @@ import { vi } from 'vitest'
 import RootShell from './RootShell.vue'
 import type { PageHooks, PageBase } from './page'
 import { usePage } from './page'
+import { takeHandedToken } from './router'
 
 /** A page that exposes its page base and counts its hooks. */
 export function probePage(name: string, hooks: PageHooks = {}, withChildren = false) {
@@ -32,6 +33,7 @@ export function probePage(name: string, hooks: PageHooks = {}, withChildren = fa
 
 export async function mountShell(routes: RouteRecordRaw[], start = '/') {
   const router: Router = createRouter({ history: createMemoryHistory(), routes })
+  router.beforeEach(takeHandedToken)
   await router.push(start)
   await router.isReady()
   const wrapper = mount(RootShell, { global: { plugins: [createPinia(), router] }, attachTo: document.body })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bandRange, countText, lowHighTitle, numberText, placeMarker, rankListTitle, riseFallShares, siteAddress, yearMonth } from './rules'
+import { bandRange, countText, lowHighTitle, numberText, placeMarker, rankListTitle, riseFallShares, yearMonth } from './rules'
 
 describe('place marker', () => {
   it.each([
@@ -90,17 +90,5 @@ describe('figures', () => {
     [0, 0, 50, 50],
   ])('rise %j against fall %j splits %d : %d', (rise, fall, r, f) => {
     expect(riseFallShares(rise, fall)).toEqual({ rise: r, fall: f })
-  })
-})
-
-describe('site address', () => {
-  it.each([
-    ['https://www.example.com', 'https://www.example.com'],
-    ['www.example.com', 'http://www.example.com'],
-    ['//example.com/a', 'http://example.com/a'],
-    ['javascript:alert(1)', 'javascript:alert(1)'],
-    ['', ''],
-  ])('%s becomes %s', (site, address) => {
-    expect(siteAddress(site)).toBe(address)
   })
 })

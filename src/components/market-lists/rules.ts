@@ -66,10 +66,3 @@ export function riseFallShares(rise: unknown, fall: unknown): { rise: number; fa
   if (r + f === 0) return { rise: 50, fall: 50 }
   return { rise: (100 * r) / (r + f), fall: (100 * f) / (r + f) }
 }
-
-/** A site the service wrote without its scheme ("www.example.com") is still a web address. */
-export function siteAddress(site: unknown): string {
-  const text = String(site ?? '').trim()
-  if (text === '' || /^[a-z][a-z0-9+.-]*:/i.test(text)) return text
-  return 'http://' + text.replace(/^\/\//, '')
-}

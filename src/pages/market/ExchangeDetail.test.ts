@@ -54,7 +54,7 @@ describe('exchange detail', () => {
     respond(Method.market_apiExchDetail, () => detail({ site: 'www.bitvane.example' }))
     const { wrapper } = await mountPage(ExchangeDetail, 'market_exchangedetail', { id: '4' })
     await wrapper.find('[data-site]').trigger('click')
-    expect(call).toHaveBeenCalledWith(NativeMethod.openWebPage, 'http://www.bitvane.example/', undefined)
+    expect(call).toHaveBeenCalledWith(NativeMethod.openWebPage, 'https://www.bitvane.example/', undefined)
   })
 
   it('shows the introduction without scripts or event handlers', async () => {

@@ -258,6 +258,6 @@ describe("a token's exchanges", () => {
     const rows = wrapper.findAll('.auto-list__cell')
     await rows[0].trigger('click')
     await rows[1].trigger('click')
-    expect(bridge.call.mock.calls).toEqual([[NativeMethod.openWebPage, 'http://www.nimbus.example/', undefined]])
+    expect(bridge.call.mock.calls).toEqual([[NativeMethod.openWebPage, 'https://www.nimbus.example/', undefined]])
   })
 })

@@ -1,0 +1,30 @@
+// What a bonus call names must exist: the content a reading or share bonus is claimed for.
+// An area registers each kind of content it serves with `defineContent`.
+import type { Db } from '../db'
+import { BAD_PARAM } from './params'
+import { ServiceError } from './types'
+
+export interface ContentKind {
+  /** The share `type` the client sends with this content: '' for articles and news, '1' for flash news. */
+  shareType: string
+  exists(db: Db, id: string): boolean
+}
+
+const contents = new Map<string, ContentKind>()
+
+export function defineContent(name: string, kind: ContentKind): void {
+  contents.set(name, kind)
+}
+
+/** Whether `id` names content of some kind; with `shareType`, of a kind shared as that type. */
+export function contentExists(db: Db, id: string, shareType?: string): boolean {
+  for (const kind of contents.values()) {
+    if (shareType !== undefined && kind.shareType !== shareType) continue
+    if (kind.exists(db, id)) return true
+  }
+  return false
+}
+
+export function requireContent(db: Db, id: string, shareType?: string): void {
+  if (!contentExists(db, id, shareType)) throw new ServiceError(BAD_PARAM, '内容不存在')
+}
