@@ -7,16 +7,20 @@ import { config } from '../../src/config'
 import { seedArticles } from '../data/articles'
 import { formatDateTime } from '../data/time'
 import type { Db } from '../db'
-import { ARTICLE_ID_BASE, NOT_FOUND, NOT_OWN } from './comments'
+import { ARTICLE_ID_BASE, NOT_FOUND, NOT_OWN, articleAuthor } from './comments'
 import { isFavorite } from './favorites'
 import { communityIds, isVerifiedAuthor } from './people'
 import { int, oneOf, optionalText, paging, BAD_PARAM } from './params'
+import { defineContent } from './targets'
 import { uploadAt } from './uploads'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
 export const NOT_VERIFIED = 1035
 
 const SEED_MARK = 'articles-v1'
+
+// Reading and sharing an article earn bonuses like a news article.
+defineContent('article', { shareType: '', exists: (db, id) => /^\d+$/.test(id) && articleAuthor(db, Number(id)) !== null })
 
 const COLUMNS: readonly [string, string][] = [
   ['kind', "TEXT NOT NULL DEFAULT 'v' CHECK (kind IN ('v', 'p'))"],
