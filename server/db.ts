@@ -71,6 +71,16 @@ function migrateCore(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS kep_ledger_user ON kep_ledger(user_id, id);
     CREATE UNIQUE INDEX IF NOT EXISTS kep_ledger_once ON kep_ledger(user_id, reason, ref) WHERE ref IS NOT NULL;
+    CREATE TABLE IF NOT EXISTS messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      kind TEXT NOT NULL,
+      title TEXT NOT NULL,
+      content TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      read_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, read_at);
     CREATE TABLE IF NOT EXISTS novice_tasks (
       user_id INTEGER NOT NULL REFERENCES users(id),
       task TEXT NOT NULL,

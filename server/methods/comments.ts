@@ -6,6 +6,7 @@ import { newsById, tokenById } from '../data/catalogue'
 import { seedComments, type Board } from '../data/comments'
 import { PEOPLE } from '../data/people'
 import { ANCHOR, DAY_MS, dayStart, formatDateTime, formatDay } from '../data/time'
+import { notify } from '../messages'
 import { ensurePerson } from '../users'
 import { int, oneOf, optionalText, paging, BAD_PARAM } from './params'
 import { ServiceError, type Ctx, type MethodDef, type ServerModule } from './types'
@@ -262,6 +263,11 @@ function addComment(ctx: Ctx, board: Board) {
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO comments (board, target_id, user_id, parent_id, parent_uid, comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(board, target, user.id, parentId, parentUid, comment, ctx.now)
+    const author = board === 'news' && !newsById(target) ? articleAuthor(ctx.db, target) : null
+    if (author !== null && author !== user.id) {
+      const { title } = ctx.db.prepare('SELECT title FROM articles WHERE id = ?').get(target) as { title: string }
+      notify(ctx.db, author, 'comment', '新评论', `${user.nickname} 评论了你的文章《${title}》：${[...comment].slice(0, 40).join('')}`, ctx.now)
+    }
     return { id: Number(lastInsertRowid), prise: dailyBonus(ctx.db, user.id, COMMENT_BONUS, ctx.now) }
   })()
 }

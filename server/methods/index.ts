@@ -8,6 +8,7 @@ import general from './general'
 import { createLoginModule } from './login'
 import marketHome from './market-home'
 import marketLists from './market-lists'
+import messages from './messages'
 import people from './people'
 import tips from './tips'
 import token from './token'
@@ -16,5 +17,5 @@ import type { ServerModule } from './types'
 
 /** Every area of the service; a method key may appear in one module only. */
 export function createModules(settings: Settings): ServerModule[] {
-  return [general, createLoginModule(settings), createAccountModule(settings), marketHome, marketLists, token, comments, tips, assets, uploads, people, articles, favorites]
+  return [general, createLoginModule(settings), createAccountModule(settings), marketHome, marketLists, token, comments, tips, assets, uploads, people, articles, favorites, messages]
 }

@@ -6,6 +6,7 @@ import { COMMUNITY, introOf } from '../data/people'
 import { seedFollows } from '../data/articles'
 import { ANCHOR, DAY_MS } from '../data/time'
 import { kepBalance, type Db } from '../db'
+import { notify } from '../messages'
 import { ensurePerson, markNoviceTask } from '../users'
 import { kepText } from './assets'
 import { NOT_FOUND } from './comments'
@@ -34,7 +35,11 @@ function seed(db: Database.Database): void {
   const intro = db.prepare("UPDATE users SET intro = ? WHERE id = ? AND intro = ''")
   ids.forEach((id, i) => intro.run(introOf(i), id))
   const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
-  seedFollows().forEach(([from, to], i) => follow.run(ids[from], ids[to], ANCHOR - 30 * DAY_MS + i * 60_000))
+  seedFollows().forEach(([from, to], i) => {
+    const at = ANCHOR - 30 * DAY_MS + i * 60_000
+    follow.run(ids[from], ids[to], at)
+    notifyFollow(db, COMMUNITY[from].nickname, ids[to], at)
+  })
   db.prepare('INSERT INTO seeds (name) VALUES (?)').run(SEED_MARK)
 }
 
@@ -54,6 +59,10 @@ function migrate(db: Database.Database): void {
     `)
     seed(db)
   })()
+}
+
+function notifyFollow(db: Db, follower: string, followee: number, now: number): void {
+  notify(db, followee, 'follow', '新粉丝', `${follower} 关注了你`, now)
 }
 
 export function isVerifiedAuthor(db: Db, userId: number): boolean {
@@ -146,7 +155,8 @@ function follow(ctx: Ctx): null {
     return null
   }
   ctx.db.transaction(() => {
-    ctx.db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(user.id, uid, ctx.now)
+    const { changes } = ctx.db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(user.id, uid, ctx.now)
+    if (changes === 1) notifyFollow(ctx.db, user.nickname, uid, ctx.now)
     if (isVerifiedAuthor(ctx.db, uid)) markNoviceTask(ctx.db, user.id, 'attention', ctx.now)
   })()
   return null

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import { transferKep } from '../db'
 import { newsById } from '../data/catalogue'
+import { notify } from '../messages'
 import { markNoviceTask } from '../users'
 import { articleAuthor, NOT_FOUND } from './comments'
 import { int, text, BAD_PARAM } from './params'
@@ -49,6 +50,9 @@ function tip(ctx: Ctx, from: number, to: number, money: number, articleId: numbe
       .prepare('INSERT INTO tips (from_uid, to_uid, article_id, money_cents, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(from, to, articleId, Math.round(money * 100), ctx.now)
     transferKep(ctx.db, from, to, money, 'tip', ctx.now, String(lastInsertRowid))
+    const sender = (ctx.db.prepare('SELECT nickname FROM users WHERE id = ?').get(from) as { nickname: string }).nickname
+    const title = articleId === null ? null : (ctx.db.prepare('SELECT title FROM articles WHERE id = ?').get(articleId) as { title: string } | undefined)?.title
+    notify(ctx.db, to, 'tip', '收到打赏', title ? `${sender} 打赏了你的文章《${title}》 ${money} KEP` : `${sender} 打赏了你 ${money} KEP`, ctx.now)
   })()
 }
 
