@@ -101,8 +101,9 @@ function fill(template: string, sym: string, name: string): string {
   return template.replaceAll('{sym}', sym).replaceAll('{name}', name)
 }
 
+/** Neighbouring cards differ, and every author, whose articles are every third, gets each layout. */
 function pictures(rng: Random, index: number, sym: string): string[] {
-  const count = [0, 1, 3][index % 3]
+  const count = [0, 1, 3][(index + Math.floor(index / 3)) % 3]
   if (count === 1) return [`${UPLOAD_HOST}article/${sym}_690x360.png`]
   return Array.from({ length: count }, (_, i) => `${UPLOAD_HOST}article/${sym}${rng.int(1, 9)}${i}_220x220.png`)
 }
