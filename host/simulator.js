@@ -182,6 +182,9 @@
       var share = parse(arg)
       var body = [el('pre', { text: pretty(arg) })]
       if (share.base64) body.unshift(el('img', { alt: '分享图片', src: 'data:image/jpeg;base64,' + share.base64 }))
+      var link = clientAddress(String(share.url || ''))
+      // Opened in another window, where another user may be logged in (e.g. to claim a red packet).
+      if (link !== 'about:blank') body.push(el('a', { class: 'share-link', href: link, target: '_blank', rel: 'noopener', text: '在新窗口打开链接' }))
       sheet('分享', body, [
         { label: '取消', run: function () { answer('native.share', onAnswer, '{"code":0}') } },
         { label: '分享成功', primary: true, run: function () { answer('native.share', onAnswer, '{"code":1}') } },
@@ -279,7 +282,9 @@
     },
     'native.getWXInfo': function (arg, onAnswer) {
       var shape = document.querySelector('input[name="wx-shape"]:checked')
-      answer('native.getWXInfo', onAnswer, JSON.stringify(WX_PROFILES[shape ? shape.value : 1]))
+      var profile = WX_PROFILES[shape ? shape.value : 1]
+      // A user without a bound messaging account: the host answers, but with no profile.
+      answer('native.getWXInfo', onAnswer, profile ? JSON.stringify(profile) : '')
     },
     'native.goBack': function () {
       notice('宿主返回')

@@ -29,6 +29,8 @@ export interface ApiRequest {
   /** Form fields of a POST body, already decoded. */
   body: [string, string][]
   files: Map<string, UploadedFile>
+  /** Scheme, host and port the call came in at, e.g. http://127.0.0.1:8080. */
+  origin?: string
 }
 
 export interface ApiContext {
@@ -41,12 +43,15 @@ export interface ApiContext {
 export interface MethodTable {
   byKey: Map<string, MethodDef>
   versions: Map<string, string[]>
+  beforeCall: ((db: Db, now: number) => void)[]
 }
 
 export function buildMethodTable(modules: readonly ServerModule[]): MethodTable {
   const byKey = new Map<string, MethodDef>()
   const versions = new Map<string, string[]>()
+  const beforeCall: MethodTable['beforeCall'] = []
   for (const module of modules) {
+    if (module.beforeCall) beforeCall.push(module.beforeCall)
     for (const [key, def] of Object.entries(module.methods)) {
       if (byKey.has(key)) throw new Error(`method ${key} is defined twice`)
       const at = key.lastIndexOf('@')
@@ -56,7 +61,7 @@ export function buildMethodTable(modules: readonly ServerModule[]): MethodTable 
       versions.set(name, [...(versions.get(name) ?? []), key.slice(at + 1)])
     }
   }
-  return { byKey, versions }
+  return { byKey, versions, beforeCall }
 }
 
 const uploads = new WeakMap<Ctx, Map<string, UploadedFile>>()
@@ -111,10 +116,12 @@ export async function handleApi(app: ApiContext, request: ApiRequest): Promise<{
     db: app.db,
     user,
     now,
+    siteUrl: app.settings.siteUrl || (request.origin ? `${request.origin}/m/` : undefined),
     requireUser: () => requireUserOf(token, user),
   }
   uploads.set(ctx, request.files)
   try {
+    for (const hook of app.methods.beforeCall) hook(app.db, now)
     const data = await def.handler(ctx)
     const message = typeof def.message === 'function' ? def.message(ctx) : (def.message ?? 'success')
     return { status: 200, envelope: { code: 0, message, data: data === undefined ? null : data } }

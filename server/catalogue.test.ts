@@ -11,7 +11,16 @@ const rows = Object.entries(METHOD_ROWS).filter(
 )
 const table = buildMethodTable(createModules(settingsFromEnv()))
 
+const REWARDS = [
+  'mine_index', 'mine_indexMsgCount', 'mine_ranking', 'mine_rankings', 'mine_fundsbalance', 'mine_packagesend', 'mine_packagemy',
+  'mine_invitestatApi', 'mine_inviteinvtListApi', 'mine_tasknovice', 'My_setWexinInfo', 'Share_shareConfig', 'Candy_mycandyasset', 'Candy_mycandyassetlog',
+] as const
+
 describe('the method catalogue', () => {
+  it.each(REWARDS.map((key) => [key, METHOD_ROWS[key].slice(0, 2).join('@')]))('of the rewards area serves %s as %s', (_key, method) => {
+    expect(table.byKey.has(method)).toBe(true)
+  })
+
   it('covers the general, login, market and token areas', () => {
     expect(rows.length).toBe(7 + 9 + 30 + 31)
   })

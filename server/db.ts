@@ -71,6 +71,13 @@ function migrateCore(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS kep_ledger_user ON kep_ledger(user_id, id);
     CREATE UNIQUE INDEX IF NOT EXISTS kep_ledger_once ON kep_ledger(user_id, reason, ref) WHERE ref IS NOT NULL;
+    CREATE TABLE IF NOT EXISTS invitations (
+      inviter_id INTEGER NOT NULL REFERENCES users(id),
+      phone TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (inviter_id, phone)
+    );
+    CREATE INDEX IF NOT EXISTS invitations_phone ON invitations(phone, created_at);
     CREATE TABLE IF NOT EXISTS messages (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL REFERENCES users(id),

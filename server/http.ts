@@ -9,6 +9,7 @@ import { postHostComment } from './hostComment'
 import { pictureSvg } from './images'
 import { PICTURE_MAX_BYTES, storedPicture } from './methods/uploads'
 import { issueOnekey } from './onekey'
+import { serveSite } from './site'
 import { sendText, serveStatic } from './static'
 
 export const FORM_LIMIT = 1024 * 1024
@@ -170,7 +171,9 @@ async function api(options: HttpOptions, req: IncomingMessage, res: ServerRespon
   }
   const form = req.method === 'POST' ? await formOrRefusal(options, req, res) : { fields: [], files: new Map() }
   if (!form) return
-  const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files })
+  const host = req.headers.host ?? ''
+  const origin = /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}` : undefined
+  const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files, origin })
   sendJson(res, status, answer)
 }
 
@@ -250,6 +253,13 @@ async function route(options: HttpOptions, allowTicket: Limiter, req: IncomingMe
     res.setHeader('Access-Control-Max-Age', '600')
     res.writeHead(204)
     return void res.end()
+  }
+  if (path.startsWith('/m/')) {
+    const readForm = async () => {
+      const form = await formOrRefusal(options, req, res)
+      return form ? new Map(form.fields) : null
+    }
+    return serveSite({ app: options.app, req, res, path, readForm, sendJson: (status, value) => sendJson(res, status, value) })
   }
   if (path === '/api' || path === '/api/') return api(options, req, res, url)
   if (path === '/captcha/ticket' && req.method === 'POST') return captchaTicket(options, allowTicket, req, res)

@@ -33,8 +33,8 @@ function accept<T>(envelope: Envelope<T>, step: string): T {
   return envelope.data
 }
 
-/** Logs `phone` in through captcha, SMS code and SMS login; needs the server's fixed code. */
-export async function loginAs(baseUrl: string, phone: string, code = process.env.QUILL_SMS_CODE || '123456'): Promise<string> {
+/** Logs `phone` in through captcha, SMS code and SMS login; needs the server's fixed code. A new phone registers with `invtCode`. */
+export async function loginAs(baseUrl: string, phone: string, code = process.env.QUILL_SMS_CODE || '123456', invtCode = ''): Promise<string> {
   const base = baseUrl.replace(/\/$/, '')
   const ticketAnswer = await fetch(`${base}/captcha/ticket`, {
     method: 'POST',
@@ -59,7 +59,7 @@ export async function loginAs(baseUrl: string, phone: string, code = process.env
     username: phone,
     smscode: code,
     device_token: '',
-    invtCode: '',
+    invtCode,
   })
   return accept(login, 'login.loginSms').token
 }

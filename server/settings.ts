@@ -16,6 +16,8 @@ export interface Settings {
   /** Serve `/host/onekey` also while listening beyond the loopback address. */
   hostOnekey: boolean
   quiet: boolean
+  /** The mobile web site shared links point into; empty: this server's own /m/ at the address it was called at. */
+  siteUrl: string
 }
 
 function envText(name: string, fallback: string): string {
@@ -41,5 +43,6 @@ export function settingsFromEnv(): Settings {
     captchaPerMinute: positiveInt(envText('QUILL_CAPTCHA_PER_MINUTE', ''), 20),
     hostOnekey: envText('QUILL_HOST_ONEKEY', '0') === '1',
     quiet: envText('QUILL_QUIET', '0') === '1',
+    siteUrl: envText('QUILL_SITE_URL', '').replace(/([^/])$/, '$1/'),
   }
 }

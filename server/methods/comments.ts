@@ -266,7 +266,7 @@ function addComment(ctx: Ctx, board: Board) {
     const author = board === 'news' && !newsById(target) ? articleAuthor(ctx.db, target) : null
     if (author !== null && author !== user.id) {
       const { title } = ctx.db.prepare('SELECT title FROM articles WHERE id = ?').get(target) as { title: string }
-      notify(ctx.db, author, 'comment', '新评论', `${user.nickname} 评论了你的文章《${title}》：${[...comment].slice(0, 40).join('')}`, ctx.now)
+      notify(ctx.db, author, 'comment', '新评论', `${user.nickname}评论了您的文章《${title}》：${[...comment].slice(0, 40).join('')}`, ctx.now)
     }
     return { id: Number(lastInsertRowid), prise: dailyBonus(ctx.db, user.id, COMMENT_BONUS, ctx.now) }
   })()

@@ -5,10 +5,10 @@ import { introError, nicknameError } from '../../src/core/limits'
 import { COMMUNITY, introOf } from '../data/people'
 import { seedFollows } from '../data/articles'
 import { ANCHOR, DAY_MS } from '../data/time'
-import { kepBalance, type Db } from '../db'
+import type { Db } from '../db'
+import { balanceCents, kepText } from '../ledger'
 import { notify } from '../messages'
 import { ensurePerson, markNoviceTask } from '../users'
-import { kepText } from './assets'
 import { NOT_FOUND } from './comments'
 import { int, oneOf, optionalText, paging, BAD_PARAM } from './params'
 import { uploadAt } from './uploads'
@@ -62,7 +62,7 @@ function migrate(db: Database.Database): void {
 }
 
 function notifyFollow(db: Db, follower: string, followee: number, now: number): void {
-  notify(db, followee, 'follow', '新粉丝', `${follower} 关注了你`, now)
+  notify(db, followee, 'follow', '新粉丝', `${follower}关注了您`, now)
 }
 
 export function isVerifiedAuthor(db: Db, userId: number): boolean {
@@ -103,7 +103,7 @@ function profile(ctx: Ctx) {
     intro: person.intro,
     fans_nums: count('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?'),
     follow_nums: count('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?'),
-    available: kepText(kepBalance(ctx.db, uid)),
+    available: kepText(balanceCents(ctx.db, uid)),
     is_fans: viewer !== 0 && follows(ctx.db, viewer, uid) ? 1 : 0,
     is_oneself: viewer === uid ? 1 : 0,
   }

@@ -107,12 +107,12 @@ describe('assets.ranking', () => {
     const [alice, bob] = [service.userOf('13800000031'), service.userOf('13800000032')]
     const ranking = (who = alice, at = NOW) => service.call<Record<string, unknown>>('assets.ranking@1.0', {}, who, at)
     const { users } = service.db.prepare('SELECT COUNT(*) AS users FROM users').get() as { users: number }
-    // everyone starts with 588: a tie shares the first place
-    expect(ranking().rank).toBe(1)
+    // everyone starts with 588: among equals the earlier account ranks first, so only bob is behind alice
+    expect(ranking().rank).toBe(users - 1)
     service.call('Funds.apiDs@1.0', { to_uid: String(bob.id), money: '12.5' }, alice)
-    expect(ranking()).toMatchObject({ uid: alice.id, available: '575.5', total: '588', today_incom: '588', rank: users })
-    expect(ranking(bob)).toMatchObject({ available: '600.5', total: '600.5', rank: 1 })
-    expect(ranking(alice, NOW + DAY_MS)).toMatchObject({ today_incom: '0' })
+    expect(ranking()).toMatchObject({ uid: alice.id, available: '575.50', total: '588.00', today_incom: '588.00', rank: users })
+    expect(ranking(bob)).toMatchObject({ available: '600.50', total: '600.50', rank: 1 })
+    expect(ranking(alice, NOW + DAY_MS)).toMatchObject({ today_incom: '0.00' })
     expect(refusal(() => service.call('assets.ranking@1.0'))?.code).toBe(998)
   })
 })
@@ -142,7 +142,7 @@ describe('concurrent tips over HTTP', () => {
     expect(codes.filter((code) => code === 0)).toHaveLength(11)
     expect(codes.filter((code) => code === 1020)).toHaveLength(9)
     expect(answers.find((answer) => answer.code === 1020)?.message).toBe('KEP余额不足')
-    expect([await balance(0), await balance(1)]).toEqual(['38', '1,138'])
+    expect([await balance(0), await balance(1)]).toEqual(['38.00', '1,138.00'])
   })
 
   it('keeps the sum of both balances under tips crossing each other', async () => {

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import { transferKep } from '../db'
 import { newsById } from '../data/catalogue'
+import { kepText } from '../ledger'
 import { notify } from '../messages'
 import { markNoviceTask } from '../users'
 import { articleAuthor, NOT_FOUND } from './comments'
@@ -52,7 +53,8 @@ function tip(ctx: Ctx, from: number, to: number, money: number, articleId: numbe
     transferKep(ctx.db, from, to, money, 'tip', ctx.now, String(lastInsertRowid))
     const sender = (ctx.db.prepare('SELECT nickname FROM users WHERE id = ?').get(from) as { nickname: string }).nickname
     const title = articleId === null ? null : (ctx.db.prepare('SELECT title FROM articles WHERE id = ?').get(articleId) as { title: string } | undefined)?.title
-    notify(ctx.db, to, 'tip', '收到打赏', title ? `${sender} 打赏了你的文章《${title}》 ${money} KEP` : `${sender} 打赏了你 ${money} KEP`, ctx.now)
+    const amount = `${kepText(Math.round(money * 100))}KEP`
+    notify(ctx.db, to, 'tip', '收到打赏', title ? `${sender}打赏了您的文章《${title}》 ${amount}` : `${sender}打赏了您 ${amount}`, ctx.now)
   })()
 }
 

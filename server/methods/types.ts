@@ -27,6 +27,8 @@ export interface Ctx {
   user: User | null
   /** Current time in milliseconds (fixed by tests). */
   now: number
+  /** The mobile web site shared links point into, ending with "/"; absent when not known. */
+  siteUrl?: string
   /** The logged-in user, or a refusal with 999 (bad or expired token) / 998 (no token). */
   requireUser(): User
 }
@@ -41,5 +43,7 @@ export interface MethodDef {
 export interface ServerModule {
   /** Creates or migrates the tables this area owns; runs at every start, so it must be idempotent. */
   migrate?(db: Database.Database): void
+  /** Housekeeping due before any call reads state, e.g. money of expired red packets going back. */
+  beforeCall?(db: Database.Database, now: number): void
   methods: Record<string, MethodDef>
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DialPainter } from './DialPainter'
-import { recordingContext, recordingLayer, type RecordingContext } from './test/recordingContext'
+import { recordingContext, recordingLayer, type RecordingContext } from '@/components/test/recordingContext'
 
 const deg = (radians: unknown) => ((radians as number) * 180) / Math.PI
 

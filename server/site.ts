@@ -1,0 +1,144 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { ApiContext, Envelope } from './api'
+import { leaveNumber } from './methods/invite'
+import { claimShare, packageInfo, type PackageInfo } from './methods/packages'
+import { ServiceError } from './methods/types'
+import { userOfToken } from './sessions'
+import { sendText, serveStatic } from './static'
+
+// The two pages of the mobile web site that shared links open: a red packet to claim and an
+// invitation to register with. Plain server-made HTML; every text from users is escaped.
+
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'site')
+
+export interface SiteRequest {
+  app: ApiContext
+  req: IncomingMessage
+  res: ServerResponse
+  path: string
+  readForm(): Promise<Map<string, string> | null>
+  sendJson(status: number, value: unknown): void
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${escapeHtml(title)}</title><link rel="stylesheet" href="/m/site.css"></head>
+<body>${body}<script src="/m/site.js"></script></body></html>`
+}
+
+function sendHtml(res: ServerResponse, status: number, html: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'self'; img-src 'self' data:",
+    'X-Content-Type-Options': 'nosniff',
+  })
+  res.end(html)
+}
+
+const STATE_LINES = { open: '', empty: '红包已被领完', expired: '红包已过期，未领取的KEP已退回' } as const
+
+export function packetPage(info: PackageInfo): string {
+  const claims = info.claims
+    .map((c) => `<li><span>${escapeHtml(c.nick_name)}</span><time>${escapeHtml(c.time)}</time><b>${escapeHtml(c.amount)} KEP</b></li>`)
+    .join('')
+  const action =
+    info.state === 'open'
+      ? `<button type="button" class="claim" data-claim="${escapeHtml(info.id)}" aria-label="领取红包">开</button>`
+      : `<p class="closed">${STATE_LINES[info.state]}</p>`
+  return page(
+    `${info.nick_name}的KEP红包`,
+    `<main class="packet" data-packet="${escapeHtml(info.id)}">
+  <section class="packet__head">
+    <p class="packet__from">${escapeHtml(info.nick_name)}的红包</p>
+    <p class="packet__wish">恭喜发财，大吉大利</p>
+    ${action}
+    <p class="packet__result" data-result role="status"></p>
+  </section>
+  <section class="packet__list">
+    <h2>已领取 ${info.rob_nums}/${info.nums} 个，共 ${escapeHtml(info.rob_amount)}/${escapeHtml(info.amount)} KEP</h2>
+    <ul>${claims || '<li class="empty">还没有人领取，快来抢第一个</li>'}</ul>
+  </section>
+  <a class="app-link" href="/">打开Quill智投</a>
+</main>`,
+  )
+}
+
+function invitePage(code: string, inviter: { nickname: string } | undefined): string {
+  if (!inviter) return page('邀请码不存在', '<main class="invite"><p class="closed">邀请码不存在</p><a class="app-link" href="/">打开Quill智投</a></main>')
+  return page(
+    '注册领取588KEP',
+    `<main class="invite">
+  <section class="invite__head">
+    <p class="invite__from">${escapeHtml(inviter.nickname)} 邀请你加入Quill智投</p>
+    <p class="invite__big">注册领取<b>588</b>KEP</p>
+    <p class="invite__code">邀请码 <b>${escapeHtml(code)}</b></p>
+  </section>
+  <form class="invite__form" data-invite="${escapeHtml(code)}">
+    <input name="mobile" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入手机号" aria-label="手机号" required>
+    <button type="submit">立即领取</button>
+    <p class="invite__result" data-result role="status"></p>
+  </form>
+  <p class="invite__note">留下手机号后7天内在Quill智投用该号码登录，即可领取588KEP，邀请人同时获得100KEP。</p>
+  <a class="app-link" href="/#/login">已下载？去登录</a>
+</main>`,
+  )
+}
+
+function envelopeOf(run: () => unknown, message: string): Envelope {
+  try {
+    return { code: 0, message, data: run() ?? null }
+  } catch (error) {
+    if (error instanceof ServiceError) return { code: error.code, message: error.message, data: null }
+    throw error
+  }
+}
+
+/** Serves every address under /m/. */
+export async function serveSite(site: SiteRequest): Promise<void> {
+  const { app, req, res, path } = site
+  if (path === '/m/site.js' || path === '/m/site.css') {
+    await serveStatic(req, res, ASSETS, path.slice('/m'.length))
+    return
+  }
+  const packet = /^\/m\/activity\/kep\/package_id\/([0-9a-f]{1,64})$/.exec(path)
+  if (packet && req.method === 'GET') {
+    const info = packageInfo(app.db, packet[1], null, app.now())
+    if (info) sendHtml(res, 200, packetPage(info))
+    else sendHtml(res, 404, page('红包不存在', '<main class="packet"><p class="closed">红包不存在</p><a class="app-link" href="/">打开Quill智投</a></main>'))
+    return
+  }
+  const invite = /^\/m\/activity\/reg\/code\/([A-Za-z0-9]{1,16})$/.exec(path)
+  if (invite && req.method === 'GET') {
+    const code = invite[1].toUpperCase()
+    const inviter = app.db.prepare('SELECT nickname FROM users WHERE invt_code = ?').get(code) as { nickname: string } | undefined
+    sendHtml(res, inviter ? 200 : 404, invitePage(code, inviter))
+    return
+  }
+  if (req.method === 'POST' && (path === '/m/claim' || path === '/m/mine' || path === '/m/invite')) {
+    const form = await site.readForm()
+    if (!form) return
+    const now = app.now()
+    if (path === '/m/invite') {
+      site.sendJson(200, envelopeOf(() => leaveNumber({ db: app.db, now }, form.get('code') ?? '', (form.get('mobile') ?? '').trim()), '领取成功'))
+      return
+    }
+    const user = userOfToken(app.db, form.get('token') ?? '', now)
+    const id = form.get('id') ?? ''
+    if (!user) site.sendJson(200, { code: 999, message: '请先登录Quill智投', data: null })
+    else if (path === '/m/claim') site.sendJson(200, envelopeOf(() => claimShare(app.db, user, id, now), '领取成功'))
+    else site.sendJson(200, envelopeOf(() => ({ mine: packageInfo(app.db, id, user.id, now)?.mine ?? '' }), 'success'))
+    return
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') sendText(res, 405, 'Method not allowed')
+  else sendText(res, 404, 'Not found')
+}

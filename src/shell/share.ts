@@ -1,0 +1,70 @@
+import { URL } from '../core/catalogue'
+import { showToast } from '../core/eventBus'
+import { NativeMethod, callNative } from '../core/native'
+import { Method, doRequest } from '../core/request'
+import { bindWxInfo } from './page'
+
+/** The kinds of shared link the service configures: an invitation (code appended) or a red packet (id appended). */
+export const ShareKind = { invitation: 1, redPacket: 2 } as const
+export type ShareKind = (typeof ShareKind)[keyof typeof ShareKind]
+
+/** Answer of `Share.shareConfig`. */
+export interface ShareConfig {
+  titles?: string | null
+  contents?: string | null
+  imgurl?: string | null
+  linkurl?: string | null
+}
+
+/** What `native.share` takes for a link (and, with `base64` and `platform`, for a picture). */
+export interface ShareRequest {
+  title: string
+  content: string
+  url: string
+  imgCover?: string
+  base64?: string
+  platform?: 'wx' | 'wx_c'
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The texts of an invitation poster's share. */
+export const INVITE_POSTER_SHARE = { title: '@你，跟Quill智投一起瓜分15亿KEP！', content: '注册领取588KEP，组队邀请赚更多！' } as const
+
+/** Where an invitation code leads: the site's registration page. */
+export function inviteLink(code: string): string {
+  return URL.inviting + encodeURIComponent(code)
+}
+
+/** Builds the link share of one configuration; `suffix` (a code or an id) is appended to `linkurl`. */
+export function linkShare(config: ShareConfig | null | undefined, suffix: string): ShareRequest | null {
+  const prefix = textOf(config?.linkurl)
+  if (!prefix) return null
+  return { title: textOf(config?.titles), content: textOf(config?.contents), imgCover: textOf(config?.imgurl), url: prefix + encodeURIComponent(suffix) }
+}
+
+/**
+ * Shares through the host; its answer is ignored. A browser without the host gets the link
+ * copied instead, so the button is never a dead tap.
+ */
+export function shareThroughHost(request: ShareRequest): void {
+  if (callNative(NativeMethod.share, request)) return
+  const copied = typeof navigator !== 'undefined' && navigator.clipboard ? navigator.clipboard.writeText(request.url) : Promise.reject(new Error('no clipboard'))
+  copied.then(
+    () => showToast('链接已复制，快去粘贴给好友吧'),
+    () => showToast('请在Quill智投App内分享'),
+  )
+}
+
+/**
+ * The shared-link road of invitations, red packets and the challenge: the messaging-profile
+ * step, then the service's configuration of the kind, then the host's share sheet.
+ */
+export function shareConfigured(kind: ShareKind, suffix: string): void {
+  bindWxInfo(() => {
+    doRequest<ShareConfig>(Method.Share_shareConfig, { type: kind }, (config) => {
+      const request = linkShare(config, suffix)
+      if (request) shareThroughHost(request)
+    })
+  })
+}
