@@ -3,8 +3,9 @@ import type Database from 'better-sqlite3'
 import { newsById, tokenById } from '../data/catalogue'
 import { formatDateTime } from '../data/time'
 import type { Db } from '../db'
-import { paging } from './params'
-import type { Ctx, ServerModule } from './types'
+import { articleAuthor } from './comments'
+import { int, oneOf, paging, BAD_PARAM } from './params'
+import { ServiceError, type Ctx, type ServerModule } from './types'
 
 function migrate(db: Database.Database): void {
   db.exec(`
@@ -70,9 +71,24 @@ function favorites(ctx: Ctx) {
   return { rows: kept.map(favoriteRow) }
 }
 
+/** Keeps or drops a news article or an article of a verified author; both directions are idempotent. */
+function favorite(ctx: Ctx): null {
+  const user = ctx.requireUser()
+  const action = oneOf(ctx, 'proc_type', ['addfavorite', 'decfavorite'] as const)
+  const id = int(ctx, 'news_id', { min: 1 })
+  if (newsById(id)?.kind !== 'news' && articleAuthor(ctx.db, id) === null) throw new ServiceError(BAD_PARAM, '文章不存在')
+  if (action === 'addfavorite') {
+    ctx.db.prepare('INSERT OR IGNORE INTO news_favorites (user_id, news_id, created_at) VALUES (?, ?, ?)').run(user.id, id, ctx.now)
+  } else {
+    ctx.db.prepare('DELETE FROM news_favorites WHERE user_id = ? AND news_id = ?').run(user.id, id)
+  }
+  return null
+}
+
 export default {
   migrate,
   methods: {
+    'news.dofavorite@1.0': { handler: favorite, message: (ctx) => (ctx.params.proc_type === 'decfavorite' ? '已取消收藏' : '收藏成功') },
     'my.apiFavorite@1.0': { handler: favorites },
   },
 } satisfies ServerModule
