@@ -115,7 +115,8 @@ function article(rng: Random, kind: 'v' | 'p', author: number, index: number, at
   const lines = rng.sample(kind === 'v' ? VIEW_LINES : PROJECT_LINES, rng.int(3, 5)).map((line) => fill(line, token.symbol, name))
   const thumbs = pictures(rng, index, token.symbol)
   const body = lines.map((line) => `<p>${line}</p>`)
-  if (thumbs.length) body.splice(1, 0, `<p><img src="${thumbs[0]}" alt="${token.symbol}"></p>`)
+  // pictures in bodies are addressed on the serving origin, where /img/ draws them
+  if (thumbs.length) body.splice(1, 0, `<p><img src="/img/${thumbs[0].slice(UPLOAD_HOST.length)}" alt="${token.symbol}"></p>`)
   body.push('<p><strong>风险提示：</strong>本文仅代表作者个人观点，不构成投资建议。</p>')
   return {
     author,
