@@ -1,16 +1,14 @@
 /**
- * The seeded articles of verified authors and project accounts, and who follows whom:
+ * The seeded articles of verified authors and project accounts:
  *
  *   seedArticles()   viewpoints by the role-2 members and project articles by the role-4 accounts,
  *                    newest first, with a few comments each; their pictures cycle through none, one
  *                    and three, so every card layout shows on the first page of either feed
- *   seedFollows()    [follower, followee] pairs, indexes into COMMUNITY: FAN_PAGE's person has exactly
- *                    its number of fans, everyone else a few
  *
  * Bodies are markup as the service sends it; summaries are the same text without it. Times lie before ANCHOR.
  */
 import { UPLOAD_HOST, tokens } from './catalogue'
-import { COMMUNITY, FAN_PAGE } from './people'
+import { COMMUNITY } from './people'
 import { randomFor, type Random } from './random'
 import { ANCHOR } from './time'
 
@@ -155,22 +153,3 @@ export function seedArticles(): SeedArticle[] {
   write('p', PROJECTS, projects)
   return seeded.sort((a, b) => b.at - a.at)
 }
-
-export function seedFollows(): [number, number][] {
-  const rng = randomFor('follows')
-  const everyone = COMMUNITY.map((_, i) => i)
-  const pairs: [number, number][] = []
-  const others = everyone.filter((i) => i !== FAN_PAGE.person)
-  for (const follower of rng.sample(others, FAN_PAGE.fans)) pairs.push([follower, FAN_PAGE.person])
-  for (const follower of others) {
-    const followees = rng.sample(everyone.filter((i) => i !== follower && i !== FAN_PAGE.person), rng.int(0, 6))
-    for (const followee of followees) pairs.push([follower, followee])
-  }
-  // the verified authors are followed most
-  for (const author of everyone.filter((i) => COMMUNITY[i].role !== 1)) {
-    for (const follower of rng.sample(others.filter((i) => i !== author), rng.int(6, 16))) pairs.push([follower, author])
-  }
-  const unique = new Map(pairs.map((pair) => [pair.join('>'), pair]))
-  return [...unique.values()]
-}
-

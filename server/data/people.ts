@@ -4,6 +4,7 @@
  * avatar badge reads them: 1 member, 2 verified author, 4 project.
  */
 import { UPLOAD_HOST } from './catalogue'
+import { randomFor } from './random'
 
 export interface Person {
   phone: string
@@ -71,3 +72,23 @@ export function introOf(index: number): string {
 
 /** The member whose fans page: exactly this many others follow them. */
 export const FAN_PAGE = { person: 0, fans: 25 } as const
+
+/** Who follows whom, as [follower, followee] indexes into COMMUNITY: FAN_PAGE's person has exactly its fans, the others a few. */
+export function seedFollows(): [number, number][] {
+  const rng = randomFor('follows')
+  const everyone = COMMUNITY.map((_, i) => i)
+  const pairs: [number, number][] = []
+  const others = everyone.filter((i) => i !== FAN_PAGE.person)
+  for (const follower of rng.sample(others, FAN_PAGE.fans)) pairs.push([follower, FAN_PAGE.person])
+  for (const follower of others) {
+    const followees = rng.sample(everyone.filter((i) => i !== follower && i !== FAN_PAGE.person), rng.int(0, 6))
+    for (const followee of followees) pairs.push([follower, followee])
+  }
+  // the verified authors are followed most
+  for (const author of everyone.filter((i) => COMMUNITY[i].role !== 1)) {
+    for (const follower of rng.sample(others.filter((i) => i !== author), rng.int(6, 16))) pairs.push([follower, author])
+  }
+  const unique = new Map(pairs.map((pair) => [pair.join('>'), pair]))
+  return [...unique.values()]
+}
+

@@ -143,7 +143,7 @@ const counters = (record: ArticleRecord) => ({
 function shareOf(record: ArticleRecord, thumbs: readonly string[]) {
   return {
     share_tit: record.title,
-    share_cont: record.summary.slice(0, 60),
+    share_cont: [...record.summary].slice(0, 60).join(''),
     share_url: `${config.siteUrl}information/viewpoint/${record.id}`,
     share_cover: thumbs[0] ?? record.head_image,
   }
@@ -234,7 +234,7 @@ function publish(ctx: Ctx): null {
   const { role } = ctx.db.prepare('SELECT role FROM users WHERE id = ?').get(user.id) as { role: number }
   ctx.db.transaction(() => {
     ctx.db.prepare(INSERT).run({
-      id: nextId(ctx.db), user: user.id, kind: role === 4 ? 'p' : 'v', title, summary: content.replace(/\s+/g, ' ').slice(0, 200),
+      id: nextId(ctx.db), user: user.id, kind: role === 4 ? 'p' : 'v', title, summary: [...content.replace(/\s+/g, ' ')].slice(0, 200).join(''),
       content: bodyMarkup(content), thumbs: JSON.stringify([thumb]), best: 0, likes: 0, views: 0, digs: 0, at: ctx.now,
     })
   })()

@@ -2,8 +2,7 @@
 // from the `follows` table, so repeated and concurrent taps can never make them drift.
 import type Database from 'better-sqlite3'
 import { introError, nicknameError } from '../../src/core/limits'
-import { COMMUNITY, introOf } from '../data/people'
-import { seedFollows } from '../data/articles'
+import { COMMUNITY, introOf, seedFollows } from '../data/people'
 import { ANCHOR, DAY_MS } from '../data/time'
 import type { Db } from '../db'
 import { balanceCents, kepText } from '../ledger'
