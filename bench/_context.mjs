@@ -16,6 +16,17 @@ export async function heap(cdp) {
 
 export const MB = 1024 * 1024
 
+/** The figures of a heap check: heap before and after, its growth against `budgetMb`, DOM nodes and listeners. */
+export function heapRows(before, after, budgetMb) {
+  const growth = after.used - before.used
+  return [
+    { figure: 'JS heap before / after', value: `${(before.used / MB).toFixed(2)} / ${(after.used / MB).toFixed(2)} MB` },
+    { figure: 'JS heap growth', value: `${(growth / MB).toFixed(2)} MB`, budget: `≤ ${budgetMb} MB`, note: growth <= budgetMb * MB ? 'within' : 'OVER' },
+    { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}` },
+    { figure: 'JS event listeners before / after', value: `${before.listeners} / ${after.listeners}` },
+  ]
+}
+
 /** Heap before and after `visits` rounds of `visit`, after `warmup` rounds that are not counted. */
 export async function heapOverVisits(cdp, visit, { warmup, visits }) {
   for (let i = 0; i < warmup; i++) await visit()

@@ -1,7 +1,7 @@
 // The token page's dial and lifecycle: frames the dial draws and the longest frame while it
 // animates; requests after leaving the token pages; heap over visits between them.
 /* global history, performance, PerformanceObserver, CanvasRenderingContext2D */
-import { MB, heapOverVisits, routeIs, serviceCallsDuring } from './_context.mjs'
+import { heapOverVisits, heapRows, routeIs, serviceCallsDuring } from './_context.mjs'
 
 export const title = 'Token detail: dial animation, polling after leaving, heap over visits (Chromium)'
 
@@ -99,14 +99,10 @@ async function leaveRows(ctx) {
     }
     const { before, after, seconds } = await heapOverVisits(cdp, visit, { warmup: 3, visits: VISITS })
     const left = await serviceCallsDuring(page, 11_000, (method) => TOKEN_METHODS.test(method))
-    const growth = after.used - before.used
     return [
       { figure: 'visits (token page, landscape page, back)', value: VISITS, note: `${seconds.toFixed(0)} s` },
       { figure: 'token requests in 11 s after leaving', value: left, budget: 'none' },
-      { figure: 'JS heap before / after', value: `${(before.used / MB).toFixed(2)} / ${(after.used / MB).toFixed(2)} MB` },
-      { figure: 'JS heap growth', value: `${(growth / MB).toFixed(2)} MB`, budget: '≤ 5 MB', note: growth <= 5 * MB ? 'within' : 'OVER' },
-      { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}` },
-      { figure: 'JS event listeners before / after', value: `${before.listeners} / ${after.listeners}` },
+      ...heapRows(before, after, 5),
       { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },
     ]
   } finally {

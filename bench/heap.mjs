@@ -1,6 +1,6 @@
 // Leak check: visits back and forth between the market home and a token page, JS heap after GC.
 /* global history */
-import { MB, heapOverVisits, routeIs, serviceCallsDuring } from './_context.mjs'
+import { heapOverVisits, heapRows, routeIs, serviceCallsDuring } from './_context.mjs'
 
 export const title = 'Heap after visits between market_home and market_token_detail (Chromium, after GC)'
 
@@ -28,14 +28,9 @@ export async function run(ctx) {
     // what keeps asking the service once the token page is gone
     const afterwards = await serviceCallsDuring(page, 11_000)
 
-    const growth = after.used - before.used
     return [
       { figure: 'visits (token page and back)', value: VISITS, note: `${seconds.toFixed(0)} s` },
-      { figure: 'JS heap before', value: `${(before.used / MB).toFixed(2)} MB` },
-      { figure: 'JS heap after', value: `${(after.used / MB).toFixed(2)} MB` },
-      { figure: 'JS heap growth', value: `${(growth / MB).toFixed(2)} MB`, budget: '≤ 5 MB', note: growth <= 5 * MB ? 'within' : 'OVER' },
-      { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}` },
-      { figure: 'JS event listeners before / after', value: `${before.listeners} / ${after.listeners}` },
+      ...heapRows(before, after, 5),
       {
         figure: 'service calls in 11 s on market_home afterwards',
         value: afterwards,

@@ -48,7 +48,7 @@ async function swipeLeft(page: Page, selector: string, distance: number): Promis
 }
 
 async function subTab(page: Page, label: string): Promise<void> {
-  await page.locator('.market-tab__tab', { hasText: label }).tap()
+  await page.locator('.frame-bar__tab', { hasText: label }).tap()
 }
 
 describe('market home', () => {
@@ -62,7 +62,7 @@ describe('market home', () => {
     expect(totals[0]).toBe('40')
     expect(totals[1]).toMatch(/^[\d,]+\.\d{2}\(亿元\)$/)
     expect(totals[2]).toBe('300')
-    expect(await page.locator('.market-tab__tab--active').textContent()).toContain('行情')
+    expect(await page.locator('.frame-bar__tab--active').textContent()).toContain('行情')
 
     expect(await page.locator('.entry-grid__name').allTextContents()).toEqual([
       '舆情热榜', '技术热榜', '新币发行', '交易所', '百倍币', '跑赢BTC', '历史新高', '抗风险币',
@@ -174,14 +174,14 @@ describe('market home', () => {
     const before = Object.fromEntries(['market.apiIndex', 'market.apiIndexConcept', 'DigitalCash.risingFalling'].map((m) => [m, first(m)]))
     await subTab(page, '自选')
     await waitForRoute(page, 'market_selection')
-    expect(await page.locator('.market-tab__tab--active').textContent()).toContain('自选')
+    expect(await page.locator('.frame-bar__tab--active').textContent()).toContain('自选')
     await subTab(page, '行情')
     await waitForRoute(page, 'market_home')
     await page.locator(RANK_ROW).first().waitFor()
     for (const [method, count] of Object.entries(before)) {
       await expect.poll(() => named(calls, method).length).toBe(count + 1)
     }
-    expect(await page.locator('.market-tab__tab--active').textContent()).toContain('行情')
+    expect(await page.locator('.frame-bar__tab--active').textContent()).toContain('行情')
     expect(client.errors).toEqual([])
     await client.close()
   })
@@ -278,7 +278,7 @@ describe('watchlist', () => {
     const { page } = client
     await page.locator('.quote-strip__block').first().tap()
     await waitForRoute(page, 'market_home')
-    await expect.poll(() => page.locator('.market-tab__tab--active').textContent()).toContain('行情')
+    await expect.poll(() => page.locator('.frame-bar__tab--active').textContent()).toContain('行情')
     await client.close()
   })
 })

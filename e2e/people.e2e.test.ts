@@ -69,7 +69,7 @@ describe('people', () => {
 
     await waitForRoute(page, 'mine_post')
     await expect.poll(() => page.locator('[data-test=post-article]').first().locator('h4').textContent()).toBe('一篇带封面的新观点')
-    expect(await page.locator('[data-test=post-article]').first().locator('img').getAttribute('src')).toContain('/img/u/')
+    await expect.poll(() => page.locator('[data-test=post-article]').first().locator('img').getAttribute('src')).toContain('/img/u/')
     expect(await page.locator('.root-dialog').isVisible()).toBe(false)
     expect(client.errors).toEqual([])
     await client.close()

@@ -180,11 +180,16 @@
   var answerers = {
     'native.share': function (arg, onAnswer) {
       var share = parse(arg)
-      var body = [el('pre', { text: pretty(arg) })]
-      if (share.base64) body.unshift(el('img', { alt: '分享图片', src: 'data:image/jpeg;base64,' + share.base64 }))
+      var fields = [['标题', share.title], ['内容', share.content], ['链接', share.url], ['封面', share.imgCover], ['平台', share.platform]]
+      var rows = fields.filter(function (field) { return field[1] !== undefined && field[1] !== '' }).map(function (field) {
+        return el('div', { class: 'share-field' }, [el('dt', { text: field[0] }), el('dd', { text: String(field[1]) })])
+      })
+      var body = [el('dl', { class: 'share-fields' }, rows.length ? rows : [el('dd', { text: '（没有可分享的内容）' })])]
+      if (share.base64) body.unshift(el('img', { class: 'share-picture', alt: '分享图片', src: 'data:image/jpeg;base64,' + share.base64 }))
       var link = clientAddress(String(share.url || ''))
       // Opened in another window, where another user may be logged in (e.g. to claim a red packet).
       if (link !== 'about:blank') body.push(el('a', { class: 'share-link', href: link, target: '_blank', rel: 'noopener', text: '在新窗口打开链接' }))
+      body.push(el('details', {}, [el('summary', { text: '调用参数' }), el('pre', { text: pretty(arg) })]))
       sheet('分享', body, [
         { label: '取消', run: function () { answer('native.share', onAnswer, '{"code":0}') } },
         { label: '分享成功', primary: true, run: function () { answer('native.share', onAnswer, '{"code":1}') } },

@@ -23,6 +23,8 @@ export interface HttpOptions {
   staticDir: string
   hostDir: string
   captchaDir: string
+  /** Files of the static host (the pictures posters are drawn from). */
+  staticHostDir: string
   /**
    * Whether `/host/onekey` is served: it logs any number in without proof, so only a server
    * that nobody else can reach (loopback) or one told so explicitly offers it.
@@ -272,6 +274,7 @@ async function route(options: HttpOptions, allowTicket: Limiter, req: IncomingMe
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
   if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)), options.app.db)
   if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))
+  if (path.startsWith('/static/')) return serveStatic(req, res, options.staticHostDir, path.slice('/static'.length))
   if (!existsSync(join(options.staticDir, 'index.html'))) {
     return sendText(res, 503, '客户端尚未构建: 请运行 npm start (或 npm run build) 后刷新。')
   }

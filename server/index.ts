@@ -67,6 +67,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     hostDir: resolve(ROOT, 'host'),
     captchaDir: resolve(SERVER_DIR, 'captcha'),
     onekeyOpen: settings.hostOnekey || isLoopback(host),
+    staticHostDir: resolve(SERVER_DIR, 'static-host'),
   })
   try {
     await new Promise<void>((done, fail) => {

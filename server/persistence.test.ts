@@ -9,6 +9,8 @@ import { startTestServer } from './testing'
 
 const dir = mkdtempSync(join(tmpdir(), 'quill-db-'))
 const dbPath = join(dir, 'nested', 'quill.db')
+// One day for both runs: a reading bonus pays again the next day.
+const now = () => Date.UTC(2026, 11, 24, 2)
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 function peek<T>(sql: string, ...args: unknown[]): T {
@@ -22,7 +24,7 @@ function peek<T>(sql: string, ...args: unknown[]): T {
 
 describe('a file database', () => {
   it('keeps users, tokens, balances and granted bonuses across a restart', async () => {
-    const first = await startTestServer({ dbPath })
+    const first = await startTestServer({ dbPath, now })
     const inviterToken = await loginAs(first.url, '13700000001')
     const { invt_code } = peek<{ invt_code: string }>('SELECT invt_code FROM users WHERE phone = ?', '13700000001')
     const ticket = await (await fetch(`${first.url}/captcha/ticket`, { method: 'POST', body: new URLSearchParams({ aid: '2000000001' }) })).json()
@@ -37,7 +39,7 @@ describe('a file database', () => {
     expect((await first.call('share.setreadingbonuses', { token: inviterToken, id: '10042' })).data).toBe(2)
     await first.close()
 
-    const second = await startTestServer({ dbPath })
+    const second = await startTestServer({ dbPath, now })
     try {
       expect((await second.call('task.isNoviceSuccess', { token: inviterToken })).code).toBe(0)
       expect((await second.call('share.setreadingbonuses', { token: inviterToken, id: '10042' })).data).toBe(0)

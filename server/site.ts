@@ -10,6 +10,7 @@ import { sendText, serveStatic } from './static'
 
 // The two pages of the mobile web site that shared links open: a red packet to claim and an
 // invitation to register with. Plain server-made HTML; every text from users is escaped.
+// Links to pages the client shows itself (news, flash news, tokens) redirect into the client.
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'site')
 
@@ -94,6 +95,25 @@ function invitePage(code: string, inviter: { nickname: string } | undefined): st
   )
 }
 
+// Pages of the site that the client itself shows: their shared links lead into the client.
+const CLIENT_PAGES: readonly [RegExp, (id: string) => string][] = [
+  [/^\/m\/information\/news-detail\/(\d{1,9})$/, (id) => `information_new_detail?id=${id}`],
+  [/^\/m\/information\/news-flash$/, () => 'information_flash'],
+  [/^\/m\/market\/token-detail\/(\d{1,9})$/, (id) => `market_token_detail?id=${id}`],
+  [/^\/m\/market\/concept-list$/, () => 'market_conceptlist'],
+  [/^\/m\/market\/concept-detail\/(\d{1,9})$/, (id) => `market_concept_detail?id=${id}`],
+  [/^\/m\/kep30\/?$/, () => 'market_kep30_detail'],
+]
+
+/** The client's address for a site path the client shows ("/m/information/news-detail/10001"), if any. */
+export function clientPageOf(path: string): string | undefined {
+  for (const [pattern, page] of CLIENT_PAGES) {
+    const match = pattern.exec(path)
+    if (match) return `/#/${page(match[1] ?? '')}`
+  }
+  return undefined
+}
+
 function envelopeOf(run: () => unknown, message: string): Envelope {
   try {
     return { code: 0, message, data: run() ?? null }
@@ -139,6 +159,10 @@ export async function serveSite(site: SiteRequest): Promise<void> {
     else site.sendJson(200, envelopeOf(() => ({ mine: packageInfo(app.db, id, user.id, now)?.mine ?? '' }), 'success'))
     return
   }
-  if (req.method !== 'GET' && req.method !== 'HEAD') sendText(res, 405, 'Method not allowed')
-  else sendText(res, 404, 'Not found')
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
+  const client = clientPageOf(path)
+  if (client) {
+    res.writeHead(302, { Location: client, 'Cache-Control': 'no-store' })
+    res.end()
+  } else sendText(res, 404, 'Not found')
 }

@@ -114,3 +114,28 @@ describe('generated pictures', () => {
     expect(pictureSvg('a/<script>.png')).not.toContain('<script')
   })
 })
+
+describe('the static host and the mobile site', () => {
+  it.each(['head_1.png', 'footer_1.png'])('serves the poster picture %s to a drawing surface of another origin', async (name) => {
+    const answer = await fetch(`${server.url}/static/app/res/i/${name}?t=1545267900000`, { headers: { Origin: 'http://client.test' } })
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toBe('image/png')
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://client.test')
+    expect([...new Uint8Array(await answer.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47])
+  })
+
+  it.each([
+    ['/m/information/news-detail/10001', '/#/information_new_detail?id=10001'],
+    ['/m/information/news-flash?id=60001', '/#/information_flash'],
+    ['/m/market/token-detail/12', '/#/market_token_detail?id=12'],
+    ['/m/kep30/', '/#/market_kep30_detail'],
+  ])('sends the shared link %s to the client page %s', async (path, target) => {
+    const answer = await fetch(server.url + path, { redirect: 'manual' })
+    expect(answer.status).toBe(302)
+    expect(answer.headers.get('location')).toBe(target)
+  })
+
+  it.each(['/m/market/token-detail/1;alert(1)', '/m/information/news-detail/abc', '/m/activity/unknown'])('knows no page at %s', async (path) => {
+    expect((await fetch(server.url + path, { redirect: 'manual' })).status).toBe(404)
+  })
+})

@@ -11,14 +11,23 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/'
 }
 
+/**
+ * Where the client is served from: the stand-in serves the site and the static host there too.
+ * Outside a page (the build, the stand-in) nothing is known, and the defaults stay relative.
+ */
+function servedFrom(): string {
+  const origin = typeof location === 'undefined' ? '' : location.origin
+  return origin && origin !== 'null' ? origin : ''
+}
+
 export function readConfig(env: Partial<ImportMetaEnv>) {
   return {
     /** Service base address; always ends with "/". */
     baseUrl: withSlash(setting(env.VITE_BASE_URL, '/api/')),
     /** Mobile web site that shared links point into. */
-    siteUrl: withSlash(setting(env.VITE_SITE_URL, 'http://localhost:8080/m/')),
-    /** Static host (the companion game). */
-    staticUrl: withSlash(setting(env.VITE_STATIC_URL, 'http://localhost:8080/static/')),
+    siteUrl: withSlash(setting(env.VITE_SITE_URL, servedFrom() + '/m/')),
+    /** Static host (the companion game, the pictures of the flash poster). */
+    staticUrl: withSlash(setting(env.VITE_STATIC_URL, servedFrom() + '/static/')),
     /** Image host that rewritten upload addresses point at. */
     imageUrl: withSlash(setting(env.VITE_IMAGE_URL, '/img/')),
     /** The two recognised address prefixes of the picture-upload host and the test web host. */

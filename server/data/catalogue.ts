@@ -13,7 +13,11 @@
  *   newCoins: NewCoin[]       recent issues, newest first; `id` is the token id.
  *   news(tokenId, kind)       the token's news ('news') or announcements ('notice'), newest first;
  *                             `newsById(id)`; `allNews` for feeds. Ids from 10001. `tag` "1" good, "0" bad
- *                             (announcements are all "1").
+ *                             (announcements are all "1"). Bodies are markup with pictures, links and tables;
+ *                             the body of CRAFTED_NEWS_ID tries scripts, handlers and frames (sanitizer check).
+ *   channels, banners(type)   the information tab's six channels; banners of feed 1, 3 and 5.
+ *   flashItems: FlashItem[]   150 flash items over about a week, newest first, ids from 60001; `flashById(id)`.
+ *   evaluations               36 evaluation articles, newest first, ids from 80001; `evaluationById(id)`.
  *   kep30: Kep30Member[]      the 30 index members with `weight` (percent, two decimals, sum exactly 100),
  *                             largest first; KEP30_START is the index's start (its base value 1000).
  *   profile(tokenId)          the profile record texts (introduct, publish, start_price, maxsupply, ...).
@@ -24,8 +28,8 @@
 import { randomFor, type Random } from './random'
 import { ANCHOR, DAY_MS, formatDay, parseDay } from './time'
 import {
-  BAD_TITLES, CN_CHARS, CN_SUFFIXES, COUNTRIES, EN_SUFFIXES, EXCHANGE_STEMS, EXCHANGE_TAGS, GOOD_TITLES, NEWS_SOURCES,
-  NOTICE_TITLES, PLATFORMS, SYLLABLES,
+  BAD_TITLES, CN_CHARS, CN_SUFFIXES, COUNTRIES, EN_SUFFIXES, EVALUATION_AUTHORS, EVALUATION_TITLES, EXCHANGE_STEMS,
+  EXCHANGE_TAGS, FLASH_LINES, FLASH_TITLES, GOOD_TITLES, NEWS_SOURCES, NOTICE_TITLES, PLATFORMS, SYLLABLES,
 } from './words'
 
 export const UPLOAD_HOST = 'https://upload.quill.test/'
@@ -132,7 +136,7 @@ export interface NewsItem {
   time: number
   source: string
   tag: '1' | '0'
-  /** Body markup (plain paragraphs). */
+  /** Body markup: paragraphs, often a picture, some with a link or a table. */
   content: string
 }
 
@@ -542,6 +546,180 @@ export function news(tokenId: number, kind: 'news' | 'notice'): readonly NewsIte
 
 export function newsById(id: number): NewsItem | undefined {
   return newsIndex.get(id)
+}
+
+// ---- article bodies ----
+
+/** Pictures in bodies and banners are addressed on the serving origin, where /img/ draws them. */
+const picture = (path: string): string => `/img/${path}`
+
+function richBody(item: NewsItem, rng: Random): string {
+  const t = tokenById(item.tokenId)!
+  const parts = [`<p>${item.title}。</p>`]
+  if (item.kind === 'news' && rng.chance(0.6)) parts.push(`<p><img src="${picture(`news/${t.symbol}_690x360.png`)}" alt="${t.name}"></p>`)
+  parts.push(`<p>据${item.source}消息，${t.name}（${t.symbol}）近期受到市场广泛关注，社区讨论热度明显上升。</p>`)
+  if (rng.chance(0.35)) {
+    const rows = [['发行时间', t.issue_date], ['流通量', Math.round(t.circulating).toLocaleString('en-US')], ['所属平台', t.platform]]
+    parts.push(`<table><thead><tr><th>项目</th><th>${t.symbol}</th></tr></thead><tbody>${rows.map(([k, v]) => `<tr><td>${k}</td><td>${v}</td></tr>`).join('')}</tbody></table>`)
+  }
+  if (rng.chance(0.4)) parts.push(`<p>更多信息请访问<a href="${t.website}">${t.name}官网</a>。</p>`)
+  parts.push('<p><strong>风险提示：</strong>以上内容仅供参考，不构成投资建议。</p>')
+  return parts.join('')
+}
+
+/** A body that tries everything a service body must never do: scripts, handlers, javascript: links, frames, forms. */
+const CRAFTED_BODY = [
+  '<p>本文用于检验正文的安全显示：下面的脚本、事件属性、伪协议链接与内嵌框架都不应生效。</p>',
+  '<script>window.__crafted = true; alert("xss")</script>',
+  `<p><img src="${picture('news/crafted_690x360.png')}" alt="插图" onerror="window.__crafted = true" onload="window.__crafted = true"></p>`,
+  '<p onclick="window.__crafted = true" style="position:fixed;top:0;left:0;z-index:9999;color:#ff7f13">点击这段文字不会执行任何代码。</p>',
+  '<p><a href="javascript:window.__crafted=true">伪协议链接</a> 与 <a href="https://www.quill.test/safe">正常链接</a></p>',
+  '<iframe src="https://evil.quill.test/"></iframe>',
+  '<form action="https://evil.quill.test/"><input name="password" placeholder="密码"></form>',
+  '<svg><script>window.__crafted = true</script></svg>',
+  '<p><strong>结论：</strong>只有文字、图片与正常链接被保留。</p>',
+].join('')
+
+function enrichBodies(): number {
+  const rng = randomFor('news-bodies')
+  for (const item of newsList) item.content = richBody(item, rng)
+  const crafted = newsList.filter((n) => n.kind === 'news')[4]
+  crafted.content = CRAFTED_BODY
+  return crafted.id
+}
+
+/** The fifth article of the news feed: its body is crafted to test sanitizing. */
+export const CRAFTED_NEWS_ID = enrichBodies()
+
+// ---- information channels and banners ----
+
+export interface Channel {
+  id: string
+  title: string
+}
+
+export const channels: readonly Channel[] = [
+  { id: '1', title: '要闻' },
+  { id: '2', title: '快讯' },
+  { id: '3', title: '大V观点' },
+  { id: '4', title: '自选' },
+  { id: '5', title: '评测' },
+  { id: '6', title: '项目' },
+]
+
+export interface Banner {
+  banner_url: string
+  /** A page name with an optional query, or a web address. */
+  link_to: string
+}
+
+const firstNewsId = newsList.find((n) => n.kind === 'news')!.id
+
+/** Banners by feed: 1 news (page links only: that feed reads every link as one), 3 viewpoints, 5 evaluations. */
+const BANNERS: Readonly<Record<number, readonly Banner[]>> = {
+  1: [
+    { banner_url: picture('banner/要闻_690x260.png'), link_to: `information_new_detail?id=${firstNewsId}` },
+    { banner_url: picture('banner/指数_690x260.png'), link_to: 'market_kep30_detail' },
+    { banner_url: picture('banner/快讯_690x260.png'), link_to: 'information_flash' },
+  ],
+  3: [
+    { banner_url: picture('banner/观点_690x260.png'), link_to: 'https://www.quill.test/activity/viewpoint' },
+    { banner_url: picture('banner/大V_690x260.png'), link_to: 'applyforv' },
+  ],
+  5: [
+    { banner_url: picture('banner/评测_690x260.png'), link_to: 'https://www.quill.test/activity/evaluate' },
+    { banner_url: picture('banner/精选_690x260.png'), link_to: 'information_viewpoint_detail?type=1&id=80001' },
+  ],
+}
+
+export function banners(type: number): readonly Banner[] {
+  return BANNERS[type] ?? []
+}
+
+// ---- flash news ----
+
+export interface FlashItem {
+  id: number
+  /** Publication time in ms. */
+  time: number
+  title: string
+  /** Markup; empty for some items. */
+  content: string
+  /** Emphasised items are shown in the accent colour and never cut. */
+  emphasised: boolean
+  /** KEP offered for sharing the item. */
+  money: number
+}
+
+function buildFlash(): FlashItem[] {
+  const rng = randomFor('flash')
+  const items: FlashItem[] = []
+  let time = ANCHOR - rng.int(5, 40) * 60_000
+  for (let id = 60001; items.length < 150; id++) {
+    const t = tokenById(rng.int(1, 47))!
+    const title = fill(rng.pick(FLASH_TITLES), t, rng)
+    const emphasised = rng.chance(0.15)
+    const lines = emphasised ? 4 : rng.chance(0.15) ? 0 : rng.int(1, 3)
+    const sentences = Array.from({ length: lines }, () => fill(rng.pick(FLASH_LINES), t, rng))
+    if (sentences.length > 1 && rng.chance(0.3)) sentences[1] = `<strong>${sentences[1]}</strong>`
+    let content = sentences.length ? `<p>${sentences.join('')}</p>` : ''
+    if (content && rng.chance(0.2)) content += `<p><a href="${t.website}">查看原文</a></p>`
+    items.push({ id, time, title, content, emphasised, money: rng.pick([2, 3, 5, 8]) })
+    // about twenty items a day, so the days run across the pages of twenty
+    time -= rng.int(20, 120) * 60_000
+  }
+  return items
+}
+
+export const flashItems: readonly FlashItem[] = buildFlash()
+const flashIndex = new Map(flashItems.map((f) => [f.id, f]))
+
+export function flashById(id: number): FlashItem | undefined {
+  return flashIndex.get(id)
+}
+
+// ---- evaluations ----
+
+export interface Evaluation {
+  id: number
+  tokenId: number
+  title: string
+  time: number
+  author: string
+  /** KEP tipped, views and comments as the feed shows them. */
+  digs: number
+  views: number
+  comments: number
+  content: string
+}
+
+function buildEvaluations(): Evaluation[] {
+  const rng = randomFor('evaluations')
+  let time = ANCHOR - rng.int(2, 10) * 3_600_000
+  return Array.from({ length: 36 }, (_, i) => {
+    const t = tokenById(rng.int(1, 47))!
+    const title = fill(rng.pick(EVALUATION_TITLES), t, rng)
+    time -= rng.int(10, 40) * 3_600_000
+    const item: NewsItem = { id: 80001 + i, tokenId: t.id, kind: 'news', title, time, source: 'Quill评测', tag: '1', content: '' }
+    return {
+      id: item.id,
+      tokenId: t.id,
+      title,
+      time,
+      author: rng.pick(EVALUATION_AUTHORS),
+      digs: rng.int(0, 300),
+      views: rng.int(200, 60000),
+      comments: rng.int(0, 120),
+      content: richBody(item, rng),
+    }
+  })
+}
+
+export const evaluations: readonly Evaluation[] = buildEvaluations()
+const evaluationIndex = new Map(evaluations.map((e) => [e.id, e]))
+
+export function evaluationById(id: number): Evaluation | undefined {
+  return evaluationIndex.get(id)
 }
 
 // ---- KEP30 ----

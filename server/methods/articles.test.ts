@@ -70,6 +70,33 @@ describe('the feeds and the detail', () => {
   })
 })
 
+describe('evaluations and favourites', () => {
+  it('open an evaluation in every mode, with likes, comments and a favourite, and refuse a tip', async () => {
+    const token = await newToken()
+    const id = '80001'
+    const modes = await Promise.all(
+      [['news.apiQuillDetail', '1.0'], ['news.apiVDetail', '1.1'], ['news.apiPDetail', '1.1']].map(([method, version]) => server.call<{ id: number; praise_num: number }>(method, { id, token }, { version, http: 'GET' })),
+    )
+    expect(modes.map((answer) => [answer.code, answer.data.id])).toEqual([[0, 80001], [0, 80001], [0, 80001]])
+    expect((await server.call('news.addlike', { token, type: '2', id }, { version: '1.1' })).code).toBe(0)
+    expect((await server.call('news.addComment', { token, id, comment: '评测写得好' }, { version: '1.1' })).code).toBe(0)
+    expect((await server.call('news.apiReward', { token, news_id: id, to_uid: '1', money: '5' })).code).toBe(1032)
+    expect((await server.call('news.dofavorite', { token, news_id: id, proc_type: 'addfavorite' })).code).toBe(0)
+    const detail = await server.call<{ praise_num: number; is_like: number; is_favorite: boolean }>('news.apiQuillDetail', { id, token }, { http: 'GET' })
+    expect(detail.data).toMatchObject({ praise_num: 1, is_like: 1, is_favorite: true })
+  })
+
+  it('keep articles as p_type 2 and news as p_type 1, newest first, and refuse what does not exist', async () => {
+    const token = await newToken()
+    const [article] = await feed('news.apiVArticleList')
+    // kept in this order, the article is first whether or not both fall on the same millisecond
+    for (const news_id of ['10001', String(article.id)]) await server.call('news.dofavorite', { token, news_id, proc_type: 'addfavorite' })
+    const rows = async () => (await server.call<{ rows: { id: number; p_type: number }[] }>('my.apiFavorite', { token })).data.rows
+    expect((await rows()).map((row) => [row.id, row.p_type])).toEqual([[article.id, 2], [10001, 1]])
+    expect((await server.call('news.dofavorite', { token, news_id: '99999999', proc_type: 'addfavorite' })).code).toBe(1001)
+  })
+})
+
 describe('uploads', () => {
   it('stores a picture, answers its address and serves it back by that address', async () => {
     const token = await newToken()

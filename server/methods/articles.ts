@@ -3,12 +3,12 @@
 // acts (likes, tips, comments, views), on top of what the seed says happened before.
 import type Database from 'better-sqlite3'
 import { ARTICLE_MAX, ARTICLE_TITLE_MAX, canPublish, textLength } from '../../src/core/limits'
-import { config } from '../../src/config'
 import { seedArticles } from '../data/articles'
+import { UPLOAD_HOST, evaluationById, evaluations, type Evaluation } from '../data/catalogue'
 import { formatDateTime } from '../data/time'
 import type { Db } from '../db'
 import { ARTICLE_ID_BASE, NOT_FOUND, NOT_OWN, articleAuthor } from './comments'
-import { isFavorite } from './favorites'
+import { isFavorite, picture, site, thumb } from './news'
 import { communityIds, isVerifiedAuthor } from './people'
 import { int, oneOf, optionalText, paging, BAD_PARAM } from './params'
 import { defineContent } from './targets'
@@ -50,6 +50,13 @@ function migrateTables(db: Database.Database): void {
       user_id INTEGER NOT NULL REFERENCES users(id),
       created_at INTEGER NOT NULL,
       PRIMARY KEY (article_id, user_id)
+    );
+    -- likes of the service's own evaluations (catalogue ids, no rows of their own here)
+    CREATE TABLE IF NOT EXISTS evaluation_likes (
+      evaluation_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (evaluation_id, user_id)
     );
     CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY);
   `)
@@ -140,17 +147,18 @@ const counters = (record: ArticleRecord) => ({
   praise_num: record.praise_num,
 })
 
-function shareOf(record: ArticleRecord, thumbs: readonly string[]) {
+/** A share's cover must load in the host: upload-host pictures are given on the site's own image host. */
+function shareOf(ctx: Ctx, id: number, title: string, text: string, cover: string) {
   return {
-    share_tit: record.title,
-    share_cont: [...record.summary].slice(0, 60).join(''),
-    share_url: `${config.siteUrl}information/viewpoint/${record.id}`,
-    share_cover: thumbs[0] ?? record.head_image,
+    share_tit: title,
+    share_cont: [...text].slice(0, 60).join(''),
+    share_url: `${site(ctx)}information/viewpoint/${id}`,
+    share_cover: cover.startsWith(UPLOAD_HOST) ? picture(ctx, cover.slice(UPLOAD_HOST.length)) : cover,
   }
 }
 
 /** A card of the feeds. */
-function rowView(record: ArticleRecord) {
+function rowView(ctx: Ctx, record: ArticleRecord) {
   const thumbs = pictures(record)
   return {
     id: record.id,
@@ -166,7 +174,7 @@ function rowView(record: ArticleRecord) {
     ...(thumbs.length ? { thumbs_url: thumbs } : {}),
     ...counters(record),
     is_like: record.is_like,
-    ...shareOf(record, thumbs),
+    ...shareOf(ctx, record.id, record.title, record.summary, thumbs[0] ?? record.head_image),
   }
 }
 
@@ -177,7 +185,7 @@ function feed(ctx: Ctx, kind: 'v' | 'p') {
   const rows = ctx.db
     .prepare(`${SELECT} WHERE a.kind = @kind AND a.deleted_at IS NULL ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
     .all({ viewer: viewerOf(ctx), kind, limit: pagesize, offset }) as ArticleRecord[]
-  return { rows: rows.map(rowView) }
+  return { rows: rows.map((record) => rowView(ctx, record)) }
 }
 
 /** The article `id` names, or a refusal; deleted articles are gone for everyone. */
@@ -188,18 +196,42 @@ export function articleRecord(ctx: Ctx, name = 'id'): ArticleRecord {
   return record
 }
 
-/** The detail counts one more view each time it is opened. */
+const favoriteOf = (ctx: Ctx, id: number): boolean => (ctx.user ? isFavorite(ctx.db, ctx.user.id, id) : false)
+
+/** An evaluation of the catalogue in the article page's shape; its writer is a name, not an account. */
+function evaluationView(ctx: Ctx, item: Evaluation) {
+  const viewer = viewerOf(ctx)
+  const { n, mine } = ctx.db
+    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(user_id = ?), 0) AS mine FROM evaluation_likes WHERE evaluation_id = ?')
+    .get(viewer, item.id) as { n: number; mine: number }
+  const text = item.content.replace(/<[^>]*>/g, '')
+  return {
+    id: item.id,
+    author: item.author,
+    p_time: formatDateTime(item.time),
+    is_fans: 0,
+    title: item.title,
+    content: item.content,
+    dig_num: item.digs,
+    view_num: item.views,
+    comment_num: item.comments,
+    praise_num: n,
+    is_like: mine > 0 ? 1 : 0,
+    article_count: evaluations.filter((other) => other.author === item.author).length,
+    is_favorite: favoriteOf(ctx, item.id),
+    ...shareOf(ctx, item.id, item.title, text, thumb(item)),
+  }
+}
+
+/** The detail of an article (counting one more view) or of an evaluation; both open in every mode. */
 function detail(ctx: Ctx) {
   const id = int(ctx, 'id', { min: 1 })
+  const evaluation = evaluationById(id)
+  if (evaluation) return evaluationView(ctx, evaluation)
   ctx.db.prepare('UPDATE articles SET views = views + 1 WHERE id = ? AND deleted_at IS NULL').run(id)
   const record = articleRecord(ctx)
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM articles WHERE user_id = ? AND deleted_at IS NULL').get(record.uid) as { n: number }
-  return {
-    ...rowView(record),
-    article_count: n,
-    content: record.content,
-    is_favorite: ctx.user ? isFavorite(ctx.db, ctx.user.id, record.id) : false,
-  }
+  return { ...rowView(ctx, record), article_count: n, content: record.content, is_favorite: favoriteOf(ctx, record.id) }
 }
 
 // ---- publishing ----
@@ -279,9 +311,10 @@ export default {
   methods: {
     'news.apiVArticleList@1.1': { handler: (ctx) => feed(ctx, 'v') },
     'news.apiPArticleList@1.1': { handler: (ctx) => feed(ctx, 'p') },
-    // Either kind opens in either mode: the favourites and post lists open every article as a viewpoint.
+    // Every kind opens in every mode: the favourites and post lists open everything as a viewpoint.
     'news.apiVDetail@1.1': { handler: detail },
     'news.apiPDetail@1.1': { handler: detail },
+    'news.apiQuillDetail@1.0': { handler: detail },
     'news.apiVDetailRefresh@1.0': { handler: (ctx) => counters(articleRecord(ctx)) },
     'article.vedit@1.0': { handler: publish, message: '发布成功' },
     'my.apiArticle@1.0': { handler: articlesOf },

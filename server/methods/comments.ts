@@ -2,7 +2,7 @@
 // live in one table and answer in one shape; comments are plain text, kept exactly as typed.
 import type Database from 'better-sqlite3'
 import { changeKep, type Db } from '../db'
-import { newsById, tokenById } from '../data/catalogue'
+import { evaluationById, newsById, tokenById } from '../data/catalogue'
 import { seedComments, type Board } from '../data/comments'
 import { PEOPLE } from '../data/people'
 import { ANCHOR, DAY_MS, dayStart, formatDateTime, formatDay } from '../data/time'
@@ -104,7 +104,7 @@ export function articleAuthor(db: Db, id: number): number | null {
 /** The target id of a call, refused unless it names a token (market) or a news item or article (news). */
 function targetOf(ctx: Ctx, board: Board, name: string): number {
   const id = int(ctx, name, { min: 1 })
-  const exists = board === 'token' ? tokenById(id) !== undefined : newsById(id) !== undefined || articleAuthor(ctx.db, id) !== null
+  const exists = board === 'token' ? tokenById(id) !== undefined : newsById(id) !== undefined || evaluationById(id) !== undefined || articleAuthor(ctx.db, id) !== null
   if (!exists) throw new ServiceError(NOT_FOUND, board === 'token' ? '代币不存在' : '文章不存在')
   return id
 }
@@ -217,17 +217,41 @@ function replyList(ctx: Ctx, board: Board) {
 
 // ---- writing ----
 
+export interface DailyBonus {
+  kep: number
+  perDay: number
+  reason: string
+  /** What the bonus is paid for: with it, each `ref` is paid at most once a day. */
+  ref?: string
+}
+
+function grantsToday(db: Db, userId: number, bonus: DailyBonus, now: number): number {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM kep_ledger WHERE user_id = ? AND reason = ? AND created_at >= ?')
+    .get(userId, bonus.reason, dayStart(now)) as { n: number }
+  return n
+}
+
+/** The ledger ref of today's grant: the bonus's own `ref`, or else the grant's number of the day. */
+const todayRef = (bonus: DailyBonus, now: number, grants: number): string =>
+  bonus.ref === undefined ? `${formatDay(now)}#${grants + 1}` : `${formatDay(now)}:${bonus.ref}`
+
+/** Whether `dailyBonus` would still grant `bonus` today. */
+export function dailyBonusOpen(db: Db, userId: number, bonus: DailyBonus, now: number): boolean {
+  const grants = grantsToday(db, userId, bonus, now)
+  if (grants >= bonus.perDay) return false
+  return !db.prepare('SELECT 1 FROM kep_ledger WHERE user_id = ? AND reason = ? AND ref = ?').get(userId, bonus.reason, todayRef(bonus, now, grants))
+}
+
 /**
- * Grants `bonus` to the caller unless today's grants of its kind are used up; answers the KEP granted.
- * The grant's number of the day is its ledger ref, so no day ever holds more than `perDay`.
+ * Grants `bonus` to the caller unless today's grants of its kind are used up (or its `ref` was paid
+ * today); answers the KEP granted. The ledger ref is unique per day, so no day ever holds more than `perDay`.
  */
-export function dailyBonus(db: Db, userId: number, bonus: { kep: number; perDay: number; reason: string }, now: number): number {
+export function dailyBonus(db: Db, userId: number, bonus: DailyBonus, now: number): number {
   return db.transaction(() => {
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM kep_ledger WHERE user_id = ? AND reason = ? AND created_at >= ?')
-      .get(userId, bonus.reason, dayStart(now)) as { n: number }
-    if (n >= bonus.perDay) return 0
-    return changeKep(db, userId, bonus.kep, bonus.reason, now, `${formatDay(now)}#${n + 1}`) ? bonus.kep : 0
+    const grants = grantsToday(db, userId, bonus, now)
+    if (grants >= bonus.perDay) return 0
+    return changeKep(db, userId, bonus.kep, bonus.reason, now, todayRef(bonus, now, grants)) ? bonus.kep : 0
   })()
 }
 
@@ -263,7 +287,7 @@ function addComment(ctx: Ctx, board: Board) {
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO comments (board, target_id, user_id, parent_id, parent_uid, comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(board, target, user.id, parentId, parentUid, comment, ctx.now)
-    const author = board === 'news' && !newsById(target) ? articleAuthor(ctx.db, target) : null
+    const author = board === 'news' && !newsById(target) && !evaluationById(target) ? articleAuthor(ctx.db, target) : null
     if (author !== null && author !== user.id) {
       const { title } = ctx.db.prepare('SELECT title FROM articles WHERE id = ?').get(target) as { title: string }
       notify(ctx.db, author, 'comment', '新评论', `${user.nickname}评论了您的文章《${title}》：${[...comment].slice(0, 40).join('')}`, ctx.now)
@@ -279,8 +303,10 @@ function likeComment(ctx: Ctx, board: Board, userId: number) {
   return like(ctx, 'INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)', id, userId)
 }
 
+/** An article of a verified author, or an evaluation of the service's own (its likes have a table of their own). */
 function likeArticle(ctx: Ctx, userId: number) {
   const id = int(ctx, 'id', { min: 1 })
+  if (evaluationById(id)) return like(ctx, 'INSERT OR IGNORE INTO evaluation_likes (evaluation_id, user_id, created_at) VALUES (?, ?, ?)', id, userId)
   if (articleAuthor(ctx.db, id) === null) throw new ServiceError(NOT_FOUND, '文章不存在')
   return like(ctx, 'INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)', id, userId)
 }

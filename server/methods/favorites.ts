@@ -1,26 +1,10 @@
-// Favourites: news articles and articles of verified authors a user keeps, listed newest first.
-import type Database from 'better-sqlite3'
-import { newsById, tokenById } from '../data/catalogue'
+// The favourites list: news articles, evaluations and articles of verified authors a user keeps
+// (`news.dofavorite` of the information area writes them), newest first.
+import { evaluationById, newsById } from '../data/catalogue'
 import { formatDateTime } from '../data/time'
-import type { Db } from '../db'
-import { articleAuthor } from './comments'
-import { int, oneOf, paging, BAD_PARAM } from './params'
-import { ServiceError, type Ctx, type ServerModule } from './types'
-
-function migrate(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS news_favorites (
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      news_id INTEGER NOT NULL,
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, news_id)
-    );
-  `)
-}
-
-export function isFavorite(db: Db, userId: number, newsId: number): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM news_favorites WHERE user_id = ? AND news_id = ?').get(userId, newsId))
-}
+import { thumb } from './news'
+import { paging } from './params'
+import type { Ctx, ServerModule } from './types'
 
 interface Kept {
   news_id: number
@@ -39,17 +23,19 @@ function firstPicture(thumbs: string | null): string {
   }
 }
 
-/** `p_type` 2 for an article of a verified author, 1 for a news article. */
+/** `p_type` 2 for what the article page shows (articles and evaluations), 1 for a news article. */
 function favoriteRow(kept: Kept) {
+  const id = kept.news_id
   if (kept.title !== null) {
-    return { id: kept.news_id, p_type: 2, thumb_url: firstPicture(kept.thumbs), title: kept.title, p_time: formatDateTime(kept.created_at ?? 0), source_name: kept.author ?? '' }
+    return { id, p_type: 2, thumb_url: firstPicture(kept.thumbs), title: kept.title, p_time: formatDateTime(kept.created_at ?? 0), source_name: kept.author ?? '' }
   }
-  const item = newsById(kept.news_id)
-  const symbol = item ? (tokenById(item.tokenId)?.symbol ?? 'Q') : 'Q'
+  const evaluation = evaluationById(id)
+  if (evaluation) return { id, p_type: 2, thumb_url: thumb(evaluation), title: evaluation.title, p_time: formatDateTime(evaluation.time), source_name: evaluation.author }
+  const item = newsById(id)
   return {
-    id: kept.news_id,
+    id,
     p_type: 1,
-    thumb_url: `https://upload.quill.test/news/${symbol}_${kept.news_id}_220x150.png`,
+    thumb_url: item ? thumb(item) : '',
     title: item?.title ?? '',
     p_time: item ? formatDateTime(item.time) : '',
     source_name: item?.source ?? '',
@@ -59,7 +45,7 @@ function favoriteRow(kept: Kept) {
 function favorites(ctx: Ctx) {
   const user = ctx.requireUser()
   const { pagesize, offset } = paging(ctx)
-  // a deleted article leaves the list; news items never go away
+  // a deleted article leaves the list; news items and evaluations never go away
   const kept = ctx.db
     .prepare(
       `SELECT f.news_id, a.title, a.thumbs, u.nickname AS author, a.created_at FROM news_favorites f
@@ -71,24 +57,8 @@ function favorites(ctx: Ctx) {
   return { rows: kept.map(favoriteRow) }
 }
 
-/** Keeps or drops a news article or an article of a verified author; both directions are idempotent. */
-function favorite(ctx: Ctx): null {
-  const user = ctx.requireUser()
-  const action = oneOf(ctx, 'proc_type', ['addfavorite', 'decfavorite'] as const)
-  const id = int(ctx, 'news_id', { min: 1 })
-  if (newsById(id)?.kind !== 'news' && articleAuthor(ctx.db, id) === null) throw new ServiceError(BAD_PARAM, '文章不存在')
-  if (action === 'addfavorite') {
-    ctx.db.prepare('INSERT OR IGNORE INTO news_favorites (user_id, news_id, created_at) VALUES (?, ?, ?)').run(user.id, id, ctx.now)
-  } else {
-    ctx.db.prepare('DELETE FROM news_favorites WHERE user_id = ? AND news_id = ?').run(user.id, id)
-  }
-  return null
-}
-
 export default {
-  migrate,
   methods: {
-    'news.dofavorite@1.0': { handler: favorite, message: (ctx) => (ctx.params.proc_type === 'decfavorite' ? '已取消收藏' : '收藏成功') },
     'my.apiFavorite@1.0': { handler: favorites },
   },
 } satisfies ServerModule

@@ -1,11 +1,14 @@
-import { changeKep } from '../db'
 import { NOVICE_TASKS, noviceTasksDone } from '../users'
+import { dailyBonus, dailyBonusOpen, type DailyBonus } from './comments'
 import { optionalText, text, BAD_PARAM } from './params'
-import { contentExists, requireContent } from './targets'
+import { contentKind, requireContent, type ContentKind } from './targets'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
 export const READING_BONUS = 2
 export const SHARE_BONUS = 5
+/** Paid readings and shares per user and day (China time); each content pays once a day. */
+export const DAILY_READINGS = 10
+export const DAILY_SHARES = 5
 
 const UPLOAD = 'https://upload.quill.test/'
 
@@ -27,10 +30,12 @@ function contentId(ctx: Ctx): string {
 
 const shareType = (ctx: Ctx): string => optionalText(ctx, 'type').trim().slice(0, 16)
 
-const shareRef = (ctx: Ctx): string => `${shareType(ctx)}:${contentId(ctx)}`
+const readingBonus = (id: string): DailyBonus => ({ kep: READING_BONUS, perDay: DAILY_READINGS, reason: 'read', ref: id })
 
-function alreadyGranted(ctx: Ctx, userId: number, reason: string, ref: string): boolean {
-  return Boolean(ctx.db.prepare('SELECT 1 FROM kep_ledger WHERE user_id = ? AND reason = ? AND ref = ?').get(userId, reason, ref))
+/** A share of the content: a flash item pays its own amount, everything else the standard bonus. */
+function shareBonus(kind: ContentKind, ctx: Ctx): DailyBonus {
+  const id = contentId(ctx)
+  return { kep: kind.shareBonus?.(id) ?? SHARE_BONUS, perDay: DAILY_SHARES, reason: 'share', ref: `${shareType(ctx)}:${id}` }
 }
 
 export default {
@@ -49,27 +54,29 @@ export default {
         Ads2: { src: UPLOAD + 'ads/novice_600x800.png', linkurl: 'page_aboutkep' },
       }),
     },
-    // Each existing content earns its reading bonus once per user, and its share bonus once per kind.
+    // Each existing content earns its reading bonus once a day, and its share bonus once a day per kind,
+    // up to the day's limits.
     'share.setreadingbonuses@1.0': {
       handler: (ctx) => {
         const user = ctx.requireUser()
         const id = contentId(ctx)
         requireContent(ctx.db, id)
-        return changeKep(ctx.db, user.id, READING_BONUS, 'read', ctx.now, id) ? READING_BONUS : 0
+        return dailyBonus(ctx.db, user.id, readingBonus(id), ctx.now)
       },
     },
     'share.getcansharebonuses@1.0': {
       handler: (ctx) => {
-        const ref = shareRef(ctx)
-        const open = contentExists(ctx.db, contentId(ctx), shareType(ctx)) && (!ctx.user || !alreadyGranted(ctx, ctx.user.id, 'share', ref))
-        return { status: open, kep: open ? SHARE_BONUS : 0 }
+        const kind = contentKind(ctx.db, contentId(ctx), shareType(ctx))
+        const bonus = kind && shareBonus(kind, ctx)
+        const open = bonus !== undefined && (!ctx.user || dailyBonusOpen(ctx.db, ctx.user.id, bonus, ctx.now))
+        return { status: open, kep: open ? bonus.kep : 0 }
       },
     },
     'share.setsharebonuses@1.0': {
       handler: (ctx) => {
         const user = ctx.requireUser()
-        requireContent(ctx.db, contentId(ctx), shareType(ctx))
-        return changeKep(ctx.db, user.id, SHARE_BONUS, 'share', ctx.now, shareRef(ctx)) ? SHARE_BONUS : 0
+        const kind = requireContent(ctx.db, contentId(ctx), shareType(ctx))
+        return dailyBonus(ctx.db, user.id, shareBonus(kind, ctx), ctx.now)
       },
     },
   },

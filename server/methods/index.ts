@@ -11,6 +11,7 @@ import { createLoginModule } from './login'
 import marketHome from './market-home'
 import marketLists from './market-lists'
 import messages from './messages'
+import news from './news'
 import packages from './packages'
 import people from './people'
 import share from './share'
@@ -24,6 +25,6 @@ import type { ServerModule } from './types'
 export function createModules(settings: Settings): ServerModule[] {
   return [
     general, createLoginModule(settings), createAccountModule(settings), marketHome, marketLists, token,
-    comments, tips, assets, funds, packages, invite, share, tasks, uploads, people, articles, favorites, messages,
+    comments, tips, assets, funds, packages, invite, share, tasks, news, uploads, people, articles, favorites, messages,
   ]
 }

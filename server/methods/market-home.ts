@@ -55,10 +55,14 @@ export function removeWatched(db: Database.Database, userId: number, coinId: num
   db.prepare('DELETE FROM user_coins WHERE user_id = ? AND coin_id = ?').run(userId, coinId)
 }
 
+/** The ids of the tokens the user watches, in no particular order. */
+export function watchedTokenIds(db: Database.Database, userId: number): number[] {
+  const rows = db.prepare('SELECT coin_id FROM user_coins WHERE user_id = ?').all(userId) as { coin_id: number }[]
+  return rows.map((r) => r.coin_id)
+}
+
 function watchedSet(ctx: Ctx): Set<number> {
-  if (!ctx.user) return new Set()
-  const rows = ctx.db.prepare('SELECT coin_id FROM user_coins WHERE user_id = ?').all(ctx.user.id) as { coin_id: number }[]
-  return new Set(rows.map((r) => r.coin_id))
+  return new Set(ctx.user ? watchedTokenIds(ctx.db, ctx.user.id) : [])
 }
 
 /** The token row every list of the client draws. */

@@ -16,6 +16,8 @@ import { ServiceError, type Ctx, type ServerModule } from './types'
 export const FOLLOW_SELF = 1033
 /** Roles of verified authors (2) and project accounts (4): they publish, and following them is a novice task. */
 export const VERIFIED_ROLES: readonly number[] = [2, 4]
+/** Until authors can apply, this phone is a verified author too, so the create-article button can be seen. */
+export const DEMO_AUTHOR_PHONE = '13800000002'
 
 const SEED_MARK = 'people-v1'
 
@@ -65,8 +67,8 @@ function notifyFollow(db: Db, follower: string, followee: number, now: number): 
 }
 
 export function isVerifiedAuthor(db: Db, userId: number): boolean {
-  const row = db.prepare('SELECT role FROM users WHERE id = ?').get(userId) as { role: number } | undefined
-  return VERIFIED_ROLES.includes(row?.role ?? 0)
+  const row = db.prepare('SELECT role, phone FROM users WHERE id = ?').get(userId) as { role: number; phone: string } | undefined
+  return VERIFIED_ROLES.includes(row?.role ?? 0) || row?.phone === DEMO_AUTHOR_PHONE
 }
 
 export function follows(db: Db, followerId: number, followeeId: number): boolean {

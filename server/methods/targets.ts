@@ -8,6 +8,8 @@ export interface ContentKind {
   /** The share `type` the client sends with this content: '' for articles and news, '1' for flash news. */
   shareType: string
   exists(db: Db, id: string): boolean
+  /** KEP a completed share of the content earns, where it is not the standard share bonus. */
+  shareBonus?(id: string): number | undefined
 }
 
 const contents = new Map<string, ContentKind>()
@@ -16,15 +18,22 @@ export function defineContent(name: string, kind: ContentKind): void {
   contents.set(name, kind)
 }
 
-/** Whether `id` names content of some kind; with `shareType`, of a kind shared as that type. */
-export function contentExists(db: Db, id: string, shareType?: string): boolean {
+/** The kind of content `id` names; with `shareType`, among the kinds shared as that type. */
+export function contentKind(db: Db, id: string, shareType?: string): ContentKind | undefined {
   for (const kind of contents.values()) {
     if (shareType !== undefined && kind.shareType !== shareType) continue
-    if (kind.exists(db, id)) return true
+    if (kind.exists(db, id)) return kind
   }
-  return false
+  return undefined
 }
 
-export function requireContent(db: Db, id: string, shareType?: string): void {
-  if (!contentExists(db, id, shareType)) throw new ServiceError(BAD_PARAM, '内容不存在')
+/** Whether `id` names content of some kind; with `shareType`, of a kind shared as that type. */
+export function contentExists(db: Db, id: string, shareType?: string): boolean {
+  return contentKind(db, id, shareType) !== undefined
+}
+
+export function requireContent(db: Db, id: string, shareType?: string): ContentKind {
+  const kind = contentKind(db, id, shareType)
+  if (!kind) throw new ServiceError(BAD_PARAM, '内容不存在')
+  return kind
 }

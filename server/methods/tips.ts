@@ -2,7 +2,7 @@
 // Each tip is one transaction: its row, the sender's debit and the receiver's credit.
 import type Database from 'better-sqlite3'
 import { transferKep } from '../db'
-import { newsById } from '../data/catalogue'
+import { evaluationById, newsById } from '../data/catalogue'
 import { kepText } from '../ledger'
 import { notify } from '../messages'
 import { markNoviceTask } from '../users'
@@ -63,7 +63,7 @@ function rewardArticle(ctx: Ctx): null {
   const articleId = int(ctx, 'news_id', { min: 1 })
   const author = articleAuthor(ctx.db, articleId)
   if (author === null) {
-    if (newsById(articleId)) throw new ServiceError(TIP_REFUSED, '该文章不支持打赏')
+    if (newsById(articleId) || evaluationById(articleId)) throw new ServiceError(TIP_REFUSED, '该文章不支持打赏')
     throw new ServiceError(NOT_FOUND, '文章不存在')
   }
   const to = receiverOf(ctx, user.id)

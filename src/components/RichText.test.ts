@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import RichText from './RichText.vue'
-import { cleanStyle, sanitize } from './sanitize'
+import { cleanStyle, sanitize, withoutHandlers } from './sanitize'
 
 const page = vi.hoisted(() => ({ openWebPage: vi.fn(), handleLink: vi.fn() }))
 vi.mock('@/shell/page', () => ({ usePage: () => page }))
@@ -49,6 +49,15 @@ describe('sanitize', () => {
     ['margin: 0 auto; line-height: 1.8', 'margin: 0 auto; line-height: 1.8'],
   ])('cleans the style %j to %j', (style, clean) => {
     expect(cleanStyle(style)).toBe(clean)
+  })
+
+  it.each([
+    ['<img src="/a.png" onerror="alert(1)" onload=\'x()\' alt="图">', '<img src="/a.png" alt="图">'],
+    ['<img/onerror=alert(1) src=/a.png>', '<img src=/a.png>'],
+    ['<p ONCLICK = "x()">一 onclick="留下" 二</p>', '<p>一 onclick="留下" 二</p>'],
+    ['<a href="/x" data-on="1">链接</a>', '<a href="/x" data-on="1">链接</a>'],
+  ])('takes the handlers out of the tags of %j before parsing', (dirty, clean) => {
+    expect(withoutHandlers(dirty)).toBe(clean)
   })
 
   it.each([undefined, null, 42, ''])('shows nothing for %j', (value) => {

@@ -12,10 +12,11 @@ import TokenItem from './TokenItem.vue'
 import TokenNum from './TokenNum.vue'
 import TokenNumBg from './TokenNumBg.vue'
 
-// The carousel's code (and Vant's swipe), the sanitizer and the SMS code button are fetched the first time they are shown.
+// The carousel's code (and Vant's swipe), the sanitizer, the SMS code button and the share button are fetched the first time they are shown.
 const DigBanner = defineAsyncComponent(() => import('./DigBanner.vue'))
 const RichText = defineAsyncComponent(() => import('./RichText.vue'))
 const SendSmsButton = defineAsyncComponent(() => import('./SendSmsButton.vue'))
+const ShareButton = defineAsyncComponent(() => import('./ShareButton.vue'))
 
 export const widgets = {
   'app-bar': AppBar,
@@ -32,6 +33,7 @@ export const widgets = {
   'auto-list-view': AutoListView,
   RichText,
   SendSmsButton,
+  ShareButton,
 } as const
 
 export function registerWidgets(app: App): void {
@@ -54,5 +56,6 @@ declare module 'vue' {
     AutoListView: typeof AutoListView
     RichText: typeof import('./RichText.vue')['default']
     SendSmsButton: typeof import('./SendSmsButton.vue')['default']
+    ShareButton: typeof import('./ShareButton.vue')['default']
   }
 }

@@ -59,6 +59,16 @@ function installHooks(): void {
   })
 }
 
+const HANDLER = /[\s/]+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi
+
+/**
+ * Handler attributes taken out of the tags before the markup is parsed at all: parsing them under the
+ * page's content security policy reports each one on the console, although none could run.
+ */
+export function withoutHandlers(html: string): string {
+  return html.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(HANDLER, ''))
+}
+
 /**
  * Service markup made safe to show inside the page: no scripts, handlers, forms, frames, refreshes,
  * base addresses or box-escaping styles.
@@ -67,5 +77,5 @@ export function sanitize(html: unknown): string {
   // Without a working DOMPurify the markup is not shown at all rather than shown unchecked.
   if (typeof html !== 'string' || !html || !DOMPurify.isSupported) return ''
   installHooks()
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['download'], ALLOW_DATA_ATTR: false })
+  return DOMPurify.sanitize(withoutHandlers(html), { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['download'], ALLOW_DATA_ATTR: false })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { RouterView } from 'vue-router'
 import { mountShell } from '@/shell/testShell'
-import InformationNews from './information/InformationNews.vue'
+import Placeholder from './Placeholder.vue'
 import ModifyPassword from './mine/ModifyPassword.vue'
 import SetEmail from './mine/SetEmail.vue'
 
@@ -14,7 +14,8 @@ const routes = [
     path: '/information',
     name: 'information',
     component: { name: 'information', render: () => h(RouterView) },
-    children: [{ path: '/information_news', name: 'information_news', component: InformationNews }],
+    // every sub-page of the tabs is built by now: the placeholder itself stands in for one
+    children: [{ path: '/information_projects', name: 'information_projects', component: Placeholder }],
   },
   { path: '/mine_modify_password', name: 'mine_modify_password', component: ModifyPassword },
   { path: '/mine_set_email', name: 'mine_set_email', component: SetEmail },
@@ -24,7 +25,7 @@ describe('page placeholder', () => {
   it.each([
     { address: '/mine_modify_password', title: '修改登录密码', notice: '该功能暂未开放', back: true },
     { address: '/mine_set_email', title: '设置邮箱', notice: '该功能暂未开放', back: true },
-    { address: '/information_news', title: '资讯', notice: '页面建设中', back: false },
+    { address: '/information_projects', title: '资讯', notice: '页面建设中', back: false },
   ])('$address shows "$title" and "$notice"', async ({ address, title, notice, back }) => {
     const { wrapper } = await mountShell(routes, address)
     expect(wrapper.find('.app-bar__title').text()).toBe(title)

@@ -16,12 +16,13 @@ export interface ShareConfig {
   linkurl?: string | null
 }
 
-/** What `native.share` takes for a link (and, with `base64` and `platform`, for a picture). */
+/** What `native.share` takes for a link (and, with `base64` and `platform`, for a picture); a field the content lacks is left out. */
 export interface ShareRequest {
-  title: string
-  content: string
-  url: string
+  title?: string
+  content?: string
+  url?: string
   imgCover?: string
+  /** A JPEG picture as Base64 text, without the data-address prefix. */
   base64?: string
   platform?: 'wx' | 'wx_c'
 }
@@ -44,16 +45,17 @@ export function linkShare(config: ShareConfig | null | undefined, suffix: string
 }
 
 /**
- * Shares through the host; its answer is ignored. A browser without the host gets the link
- * copied instead, so the button is never a dead tap.
+ * Shares through the host, which may answer (JSON text, `code` 1 when shared). A browser without
+ * the host gets the link copied instead, so the button is never a dead tap. Answers whether a host took it.
  */
-export function shareThroughHost(request: ShareRequest): void {
-  if (callNative(NativeMethod.share, request)) return
-  const copied = typeof navigator !== 'undefined' && navigator.clipboard ? navigator.clipboard.writeText(request.url) : Promise.reject(new Error('no clipboard'))
+export function shareThroughHost(request: ShareRequest, onAnswer?: (answer: string) => void): boolean {
+  if (callNative(NativeMethod.share, request, onAnswer)) return true
+  const copied = typeof navigator !== 'undefined' && navigator.clipboard && request.url ? navigator.clipboard.writeText(request.url) : Promise.reject(new Error('no clipboard'))
   copied.then(
     () => showToast('链接已复制，快去粘贴给好友吧'),
     () => showToast('请在Quill智投App内分享'),
   )
+  return false
 }
 
 /**

@@ -3,6 +3,7 @@
 // that is exported as a JPEG for the host's share sheet.
 import QRCode from 'qrcode'
 import { rewriteImage } from '@/core/catalogue'
+import { loadPicture } from './pictures'
 
 export interface PosterSurface {
   width: number
@@ -37,24 +38,6 @@ const ORANGE = '#ff7f13'
 const CARD = { x: 40, y: 520, w: 670, h: 730, r: 32 }
 const AVATAR = { x: 375, y: 520, r: 62 }
 export const QR_BOX = { x: 225, y: 890, size: 300 }
-const PICTURE_WAIT_MS = 5000
-
-/** A picture from another origin must allow reading, or the export would fail; without that it is left out. */
-export function loadPicture(src: string): Promise<CanvasImageSource | null> {
-  return new Promise((resolve) => {
-    const image = new Image()
-    const timer = setTimeout(() => resolve(null), PICTURE_WAIT_MS)
-    const done = (value: CanvasImageSource | null) => {
-      clearTimeout(timer)
-      resolve(value)
-    }
-    image.crossOrigin = 'anonymous'
-    image.onload = () => done(image)
-    image.onerror = () => done(null)
-    image.src = src
-  })
-}
-
 const shown = (value: unknown, fallback = '0'): string => {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
   return text || fallback

@@ -3,7 +3,7 @@ import type { Flag, Loose } from '@/components/Comments/types'
 
 /** A card of `news.apiVArticleList` / `news.apiPArticleList`. */
 export interface ArticleRow {
-  id?: Loose
+  id?: string | number
   uid?: Loose
   author?: string
   head_image?: string
@@ -28,9 +28,10 @@ export interface ArticleRow {
 }
 
 /** The detail calls' answer: `content` is markup here. */
-export interface ArticleDetail extends ArticleRow {
+export interface ArticleDetail extends Omit<ArticleRow, 'id'> {
+  id: string | number
   article_count?: Loose
-  is_favorite?: Flag
+  is_favorite?: boolean | string | number
   /** The kind the page tags it with for the share button: always "v". */
   kind?: string
 }

@@ -5,14 +5,12 @@ import type { AutoListApi } from '@/components/AutoListView.vue'
 import { plusOne } from '@/components/Comments/types'
 import { toggleFollow } from '@/components/people/follow'
 import { Method, doRequest, doRequestPost } from '@/core/request'
-import { usePage } from '@/shell/page'
-import { useAppStore } from '@/shell/store'
+import { useInformationSubPage } from '@/pages/information/channels'
 import { withCounters, type ArticleCounters, type ArticleRow } from './types'
 
 export const FOLLOW_EVENT = '大v观点详情关注'
 
 export function useArticleFeed(channel: '3' | '6') {
-  const store = useAppStore()
   const scroller = ref<HTMLElement>()
   const list = shallowRef<AutoListApi | null>(null)
   let opened: { index: number; id: string } | null = null
@@ -28,13 +26,8 @@ export function useArticleFeed(channel: '3' | '6') {
     })
   }
 
-  const page = usePage({
-    pageEnter: () => {
-      refreshOpened()
-      store.setInformationIndex(channel)
-      page.checkLogin()
-    },
-  })
+  // the sub-page base writes the channel into informationIndex and brings the feed back where it was left
+  const page = useInformationSubPage(channel, { pageEnter: refreshOpened }, scroller)
 
   function bind(api: AutoListApi): void {
     list.value = api

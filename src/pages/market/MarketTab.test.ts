@@ -46,9 +46,9 @@ async function mountFrame(start: string) {
   await router.push(start)
   const wrapper = mount({ render: kept }, { global: { plugins: [pinia, router] }, attachTo: document.body })
   await flushPromises()
-  const active = () => wrapper.find('.market-tab__tab--active').text()
+  const active = () => wrapper.find('.frame-bar__tab--active').text()
   const tap = async (label: string) => {
-    await wrapper.findAll('.market-tab__tab').find((tab) => tab.text() === label)!.trigger('click')
+    await wrapper.findAll('.frame-bar__tab').find((tab) => tab.text() === label)!.trigger('click')
     await flushPromises()
   }
   return { wrapper, router, active, tap }

@@ -1,0 +1,155 @@
+// The news feed: main-thread work while 200 rows are scrolled with the CPU slowed 4x, and the heap
+// while a detail page is opened over the kept feed and closed again 50 times.
+/* global history */
+import { heapOverVisits, heapRows, routeIs } from './_context.mjs'
+
+export const title = 'Information feed: scrolling 200 news rows (CPU x4), heap over 50 detail visits (Chromium)'
+
+const ROWS = 200
+const VISITS = Number(process.env.BENCH_DETAIL_VISITS ?? 50)
+
+async function loadRows(page, count) {
+  for (let i = 0; i < 40; i++) {
+    const shown = await page.locator('[data-test=news-row]').count()
+    if (shown >= count) return shown
+    await page.locator('.information-feed').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(250)
+  }
+  return page.locator('[data-test=news-row]').count()
+}
+
+async function readTrace(cdp) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.end')
+  const { stream } = await done
+  let text = ''
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream })
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle: stream })
+  const parsed = JSON.parse(text)
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents
+}
+
+/** Durations (ms) of the tasks the page's main thread ran. */
+function mainThreadTasks(events) {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  return events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && /RunTask$/.test(e.name) && typeof e.dur === 'number')
+    .map((e) => e.dur / 1000)
+}
+
+/** Swipes up with a finger, 400 px at a time at about 60 events a second, until the feed has scrolled `height`. */
+async function swipeThrough(page, cdp, height) {
+  const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
+  const scrolled = () => page.locator('.information-feed').evaluate((el) => el.scrollTop)
+  for (let swipes = 0; swipes < 200 && (await scrolled()) < height - 10; swipes++) {
+    await touch('touchStart', 560)
+    for (let y = 540; y >= 160; y -= 20) {
+      await touch('touchMove', y)
+      await page.waitForTimeout(16)
+    }
+    await touch('touchEnd')
+  }
+}
+
+function frameRecorder() {
+  const frames = []
+  let last = 0
+  const tick = (now) => {
+    if (last) frames.push(now - last)
+    last = now
+    if (!window.__stopFrames) requestAnimationFrame(tick)
+  }
+  window.__frames = frames
+  requestAnimationFrame(tick)
+}
+
+async function scrollRows(ctx) {
+  const { page, cdp, errors, close } = await ctx.newPage()
+  try {
+    await page.goto(ctx.clientAddress('information_news'))
+    await page.locator('[data-test=news-row]').first().waitFor({ timeout: 15_000 })
+    const rows = await loadRows(page, ROWS)
+    await ctx.serviceQuiet(page)
+    // Scrolled short of the list's end, which would load the next page: the 200 rows themselves are measured.
+    const height = await page.locator('.information-feed').evaluate((el) => el.scrollHeight - el.clientHeight - 600)
+    // every picture of the rows loaded first, so the scroll measures the feed itself
+    await page.locator('.information-feed').evaluate(async (el, end) => {
+      for (let y = 0; y <= end; y += 500) {
+        el.scrollTop = y
+        await new Promise((resolve) => setTimeout(resolve, 30))
+      }
+      el.scrollTop = 0
+    }, height)
+    await ctx.serviceQuiet(page)
+    // What loading the rows left behind is collected first: the scroll's own work is measured.
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.evaluate(frameRecorder)
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,toplevel', transferMode: 'ReturnAsStream' })
+    const started = Date.now()
+    await swipeThrough(page, cdp, height)
+    const seconds = (Date.now() - started) / 1000
+    const tasks = mainThreadTasks(await readTrace(cdp))
+    const frames = await page.evaluate(() => ((window.__stopFrames = true), window.__frames.slice(1)))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const reached = await page.locator('.information-feed').evaluate((el) => el.scrollTop)
+    const after = await page.locator('[data-test=news-row]').count()
+    const longestTask = Math.max(0, ...tasks)
+    const sorted = [...frames].sort((a, b) => a - b)
+    return [
+      { figure: 'news rows in the feed', value: rows, budget: `≥ ${ROWS}`, note: after === rows ? '' : `${after} after the scroll` },
+      { figure: 'scrolled (finger swipes, CPU x4)', value: `${reached} of ${height} px`, note: `${seconds.toFixed(1)} s` },
+      { figure: 'longest main-thread task while scrolling', value: `${longestTask.toFixed(1)} ms`, budget: '< 16 ms', note: longestTask < 16 ? 'within' : 'OVER' },
+      { figure: 'main-thread tasks over 16 ms', value: tasks.filter((d) => d >= 16).length, note: `of ${tasks.length}` },
+      {
+        figure: 'display frames: median / longest interval',
+        value: `${(sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1)} / ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
+        note: `${frames.length} frames`,
+      },
+      { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },
+    ]
+  } finally {
+    await close()
+  }
+}
+
+async function detailVisits(ctx) {
+  const { page, cdp, errors, close } = await ctx.newPage()
+  try {
+    await cdp.send('HeapProfiler.enable')
+    await page.goto(ctx.clientAddress('information_news'))
+    await page.locator('[data-test=news-row]').first().waitFor({ timeout: 15_000 })
+    const rows = await loadRows(page, ROWS)
+    await ctx.serviceQuiet(page)
+    let n = 0
+    const visit = async () => {
+      // a row of the kept feed, as a tap would open it
+      await page.locator('[data-test=news-row]').nth(n++ % 20).evaluate((row) => row.click())
+      await routeIs(page, 'information_new_detail')
+      // a locator's wait keeps no handle on the page it found, so the heap figure is the client's own
+      await page.locator('[data-test=article-title]').waitFor({ timeout: 10_000 })
+      await ctx.serviceQuiet(page, { capMs: 3000 })
+      await page.evaluate(() => history.back())
+      await routeIs(page, 'information_news')
+      await ctx.serviceQuiet(page, { capMs: 3000 })
+    }
+    const { before, after, seconds } = await heapOverVisits(cdp, visit, { warmup: 10, visits: VISITS })
+    const kept = await page.locator('[data-test=news-row]').count()
+    return [
+      { figure: 'detail visits over the kept feed', value: VISITS, note: `${seconds.toFixed(0)} s` },
+      { figure: 'feed rows before / after the visits', value: `${rows} / ${kept}`, note: kept === rows ? 'kept' : 'LOST' },
+      ...heapRows(before, after, 1),
+      { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },
+    ]
+  } finally {
+    await close()
+  }
+}
+
+export async function run(ctx) {
+  return [...(await scrollRows(ctx)), ...(await detailVisits(ctx))]
+}
