@@ -212,7 +212,7 @@
       var samples = el('div', { class: 'album' }, SAMPLES.map(function (sample, index) {
         var tile = el('button', { type: 'button', class: 'album-tile', 'aria-label': '示例图片 ' + (index + 1), 'data-sample': String(index + 1) })
         samplePicture(sample, index + 1, function (file) {
-          tile.style.backgroundImage = 'url(' + URL.createObjectURL(file) + ')'
+          tile.appendChild(el('img', { alt: '', src: URL.createObjectURL(file) }))
           tile.addEventListener('click', function () { pick(file) })
         })
         return tile
