@@ -1,15 +1,11 @@
 import type { Loose } from '@/components/Comments/types'
+import type { NewsRecord } from '@/components/information-news/types'
 import type { PushOptions } from '@/shell/page'
 
-/** my.apiFavorite */
-export interface FavoriteRow {
-  id?: Loose
-  /** 2: an article of a verified author; anything else a news article. */
+/** my.apiFavorite: a news row, and what kind of article it keeps. */
+export interface FavoriteRow extends NewsRecord {
+  /** 2: what the article page shows (articles of verified authors, evaluations); anything else a news article. */
   p_type?: Loose
-  thumb_url?: string
-  title?: string
-  p_time?: string
-  source_name?: string
 }
 
 /** The page a kept article opens in, by its `p_type`. */
