@@ -1,11 +1,22 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import ArticleCard from './ArticleCard.vue'
 import { imagesOf, withCounters, type ArticleRow } from './types'
 
 // Vant's styles are CSS files that the test runner cannot load
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('vue-router')>()), useRouter: () => ({ push: vi.fn() }) }))
+const posts = vi.hoisted(() => [] as string[])
+vi.mock('@/shell/page', () => ({ usePage: () => ({ checkLogin: () => 'tok', needLogin: () => 'tok', trackEvent: () => {} }) }))
+vi.mock('@/core/request', async (original) => ({
+  ...(await original<typeof import('@/core/request')>()),
+  doRequestPost: (address: string) => void posts.push(new URLSearchParams(address.split('?')[1]).get('method') ?? ''),
+}))
+
+afterEach(() => {
+  delete window.QuillBridge
+  posts.length = 0
+})
 
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://upload.quill.test/article/p${i}.png`)
 
@@ -42,5 +53,19 @@ describe('a card', () => {
 
   it('takes the counters of a refresh and keeps those the answer lacks', () => {
     expect(withCounters({ ...row, view_num: 5, comment_num: 2 }, { dig_num: 17, view_num: 6, praise_num: null })).toMatchObject({ dig_num: 17, view_num: 6, comment_num: 2, praise_num: '3' })
+  })
+})
+
+describe("a card's share icon", () => {
+  it('shares the article through a share button of its own that claims no reading bonus', async () => {
+    const shared: string[] = []
+    window.QuillBridge = { has: () => true, call: (name, arg) => void (name === 'native.share' && shared.push(arg)), register: () => {} }
+    const card = mount(ArticleCard, { props: { row: { id: 1000009, share_tit: '观点', share_url: 'http://x.test/m/9' }, rewardFree: false } })
+    expect(card.find('[data-test=share-button]').exists()).toBe(false)
+    await card.get('[data-test=share]').trigger('click')
+    await flushPromises()
+    expect(shared.map((arg) => JSON.parse(arg))).toEqual([{ title: '观点', url: 'http://x.test/m/9' }])
+    expect(card.get('[data-test=share-button]').attributes('style')).toContain('display: none')
+    expect(posts).not.toContain('share.setreadingbonuses')
   })
 })
