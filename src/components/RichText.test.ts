@@ -15,6 +15,7 @@ describe('sanitize', () => {
     ['a style sheet', '<style>body{display:none}</style><p>x</p>', '<p>x</p>'],
     ['a form', '<form action="https://evil.test"><p>x</p></form>', '<p>x</p>'],
     ['a covering box', '<div style="position:fixed;inset:0;z-index:99">x</div>', '<div>x</div>'],
+    ['fields to type into', '<p>x</p><input type="password" placeholder="密码"><textarea>y</textarea>', '<p>x</p>y'],
     ['a form around a button', '<form action="https://evil.test"><button>x</button></form>', '<button>x</button>'],
     ['the form a control names', '<button form="login" formaction="https://evil.test" type="submit">x</button>', '<button type="submit">x</button>'],
     ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test"><p>x</p>', '<p>x</p>'],

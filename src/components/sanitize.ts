@@ -70,12 +70,12 @@ export function withoutHandlers(html: string): string {
 }
 
 /**
- * Service markup made safe to show inside the page: no scripts, handlers, forms, frames, refreshes,
- * base addresses or box-escaping styles.
+ * Service markup made safe to show inside the page: no scripts, handlers, forms or fields to type into
+ * (an article must not ask for a password), frames, refreshes, base addresses or box-escaping styles.
  */
 export function sanitize(html: unknown): string {
   // Without a working DOMPurify the markup is not shown at all rather than shown unchecked.
   if (typeof html !== 'string' || !html || !DOMPurify.isSupported) return ''
   installHooks()
-  return DOMPurify.sanitize(withoutHandlers(html), { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['download'], ALLOW_DATA_ATTR: false })
+  return DOMPurify.sanitize(withoutHandlers(html), { FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select'], FORBID_ATTR: ['download'], ALLOW_DATA_ATTR: false })
 }
