@@ -6,6 +6,7 @@ import { ALL_HOST_CALLS, analyticsEvents, hostCalls, waitForHostCall } from '../
 import { baseUrl, currentRoute, loginToken, newPhonePage, openClient, startHistoryLength, waitForRoute, type Client } from './support/browser'
 
 const RANK_ROW = '[data-bench="rank-row"]'
+const CLOCK_START = new Date('2024-03-07T09:00:00+08:00').getTime()
 const TOKEN_PAGE = '.token-detail'
 
 async function historyLength(client: Client): Promise<number> {
@@ -206,7 +207,10 @@ describe('timers', () => {
     const held = new Promise<void>((resolve) => (release = resolve))
     const client = await openClient('market_home', {
       prepare: async (page) => {
-        await page.clock.install()
+        // The page's time stands still from the start and moves only by runFor: no reading of the
+        // page's clock races the machine's own speed.
+        await page.clock.install({ time: CLOCK_START })
+        await page.clock.pauseAt(CLOCK_START + 60_000)
         await page.route(asks('market.apiIndex'), (route) => route.fulfill(refuse('第一条')))
         await page.route(asks('DigitalCash.risingFalling'), async (route) => {
           await held
@@ -217,9 +221,7 @@ describe('timers', () => {
     const { page } = client
     const toast = page.locator('.root-toast')
     await expect.poll(() => toast.textContent()).toBe('第一条')
-    // hold the page's time about 0.1 s after the first toast, then let 1.4 s more pass
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
-    await page.clock.runFor(1400)
+    await page.clock.runFor(1500)
     release()
     await expect.poll(() => toast.textContent()).toBe('第二条')
     // the first toast's time would have run out here

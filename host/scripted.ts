@@ -11,6 +11,19 @@ export interface ScriptedHostOptions {
   answers?: Partial<Record<NativeName, string | null>>
   /** Delay before an answer arrives; answers always come on a later task. */
   answerDelayMs?: number
+  /**
+   * A picture in the host's album: `native.seletcAlbum` answers a handle for it and `native.sendRequest`
+   * posts the client's values and the picture as the multipart field `file` to the address given,
+   * answering the body (unless `answers` scripts either call).
+   */
+  album?: AlbumPicture
+}
+
+export interface AlbumPicture {
+  name: string
+  type: string
+  /** The file's bytes as Base64. */
+  base64: string
 }
 
 export interface HostCall {
@@ -55,6 +68,7 @@ export function scriptedHostInit(options: ScriptedHostOptions = {}): string {
     offer: options.offer ?? 'all',
     answers: { ...DEFAULT_ANSWERS, ...options.answers },
     answerDelayMs: options.answerDelayMs ?? 0,
+    album: options.album,
   }
   return `${installerSource()}\ninstallScriptedHost(${JSON.stringify(settings)});`
 }

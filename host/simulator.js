@@ -1,7 +1,7 @@
 // The host simulator: plays the native app around the client. The client runs in a
 // same-origin frame and finds the bridge on its parent (this window).
 // Everything the client hands over is shown with textContent only: it is outside input.
-/* global URL, FormData */
+/* global URL, FormData, File */
 ;(function () {
   'use strict'
 
@@ -16,6 +16,8 @@
     2: { openid: 'sim-openid-0001', headimgurl: 'https://upload.quill.test/avatar/sim-wx', nickname: '模拟微信用户', sex: 1, privilege: ['chinaunicom'] },
   }
   var ONEKEY_PHONE = '13800000001'
+  // The album's sample pictures, drawn here as PNG files: a sky and a sun in the colours given.
+  var SAMPLES = [['#ff7f13', '#ffd19c'], ['#3d7eff', '#a9c8ff'], ['#31bf61', '#b8ecc9'], ['#8e5cf7', '#d7c5ff']]
   var ONEKEY_CANCELLED = '-2'
 
   var $ = function (id) { return document.getElementById(id) }
@@ -144,6 +146,26 @@
     }
   }
 
+  function samplePicture(colours, number, done) {
+    var canvas = document.createElement('canvas')
+    canvas.width = 690
+    canvas.height = 360
+    var g = canvas.getContext('2d')
+    var sky = g.createLinearGradient(0, 0, 0, 360)
+    sky.addColorStop(0, colours[1])
+    sky.addColorStop(1, colours[0])
+    g.fillStyle = sky
+    g.fillRect(0, 0, 690, 360)
+    g.fillStyle = 'rgba(255, 255, 255, 0.85)'
+    g.beginPath()
+    g.arc(520, 120, 60, 0, Math.PI * 2)
+    g.fill()
+    g.fillStyle = '#fff'
+    g.font = 'bold 56px sans-serif'
+    g.fillText('示例图片 ' + number, 40, 300)
+    canvas.toBlob(function (blob) { done(new File([blob], 'sample-' + number + '.png', { type: 'image/png' })) }, 'image/png')
+  }
+
   function multipart(values, file) {
     var form = new FormData()
     Object.keys(values).forEach(function (key) {
@@ -177,17 +199,30 @@
       notice('已截屏（模拟器不捕获画面）')
     },
     'native.seletcAlbum': function (arg, onAnswer) {
-      var input = el('input', { type: 'file', accept: 'image/*' })
-      var close = sheet(arg === '1' ? '选择封面图片' : '选择图片', [input], [{ label: '取消', run: function () { log('note', 'native.seletcAlbum', '已取消，无应答') } }])
-      input.addEventListener('change', function () {
-        var file = input.files && input.files[0]
-        if (!file) return
+      var input = el('input', { type: 'file', accept: 'image/*', 'aria-label': '从本机选择图片' })
+      var close
+      function pick(file) {
         albumCount += 1
         var handle = 'sim-album-' + albumCount
         albumFiles[handle] = file
         close()
         log('note', 'native.seletcAlbum', file.name + ' (' + file.size + ' B) -> ' + handle)
         answer('native.seletcAlbum', onAnswer, handle)
+      }
+      var samples = el('div', { class: 'album' }, SAMPLES.map(function (sample, index) {
+        var tile = el('button', { type: 'button', class: 'album-tile', 'aria-label': '示例图片 ' + (index + 1), 'data-sample': String(index + 1) })
+        samplePicture(sample, index + 1, function (file) {
+          tile.appendChild(el('img', { alt: '', src: URL.createObjectURL(file) }))
+          tile.addEventListener('click', function () { pick(file) })
+        })
+        return tile
+      }))
+      close = sheet(arg === '1' ? '选择封面图片' : '选择图片', [samples, el('label', { class: 'album-file', text: '或从本机选择 ' }, [input])], [
+        { label: '取消', run: function () { log('note', 'native.seletcAlbum', '已取消，无应答') } },
+      ])
+      input.addEventListener('change', function () {
+        var file = input.files && input.files[0]
+        if (file) pick(file)
       })
     },
     'native.sendRequest': function (arg, onAnswer) {

@@ -7,14 +7,15 @@ import { BAD_BODY, handleApi, type ApiContext, type Envelope, type UploadedFile 
 import { issueCaptchaTicket, ticketLimiter } from './captcha/tickets'
 import { postHostComment } from './hostComment'
 import { pictureSvg } from './images'
+import { PICTURE_MAX_BYTES, storedPicture } from './methods/uploads'
 import { issueOnekey } from './onekey'
 import { reviewApplication } from './review'
 import { serveSite } from './site'
 import { sendText, serveStatic } from './static'
 
 export const FORM_LIMIT = 1024 * 1024
-/** Pictures from phone cameras are larger than any form. */
-export const UPLOAD_LIMIT = 10 * 1024 * 1024
+/** Pictures from phone cameras are larger than any form; a picture of the largest size still fits with its fields. */
+export const UPLOAD_LIMIT = PICTURE_MAX_BYTES + 64 * 1024
 export const TOO_LARGE = 1006
 
 export interface HttpOptions {
@@ -219,7 +220,22 @@ function safeDecode(text: string): string {
   }
 }
 
-function picture(res: ServerResponse, path: string): void {
+function uploaded(res: ServerResponse, picture: { type: string; bytes: Buffer }): void {
+  res.writeHead(200, {
+    'Content-Type': picture.type,
+    'Content-Length': picture.bytes.length,
+    'Cache-Control': 'public, max-age=31536000, immutable',
+    'Content-Security-Policy': "default-src 'none'",
+    'X-Content-Type-Options': 'nosniff',
+  })
+  res.end(picture.bytes)
+}
+
+/** An uploaded picture, or a generated one for any other path of the upload host. */
+function picture(res: ServerResponse, path: string, db?: ApiContext['db']): void {
+  const stored = db ? storedPicture(db, path) : undefined
+  if (stored) return uploaded(res, stored)
+  if (stored === null) return sendText(res, 404, 'Not found')
   const svg = pictureSvg(path)
   res.writeHead(200, {
     'Content-Type': 'image/svg+xml',
@@ -264,7 +280,7 @@ async function route(options: HttpOptions, allowTicket: Limiter, req: IncomingMe
     return form ? sendJson(res, 200, reviewApplication(options.app, new Map(form.fields))) : undefined
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
-  if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)))
+  if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)), options.app.db)
   if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))
   if (path.startsWith('/static/')) return serveStatic(req, res, options.staticHostDir, path.slice('/static'.length))
   if (!existsSync(join(options.staticDir, 'index.html'))) {

@@ -5,7 +5,8 @@ import { BTC_ID, news } from '../data/catalogue'
 import { SHOWCASE } from '../data/comments'
 import { DAY_MS } from '../data/time'
 import { kepBalance } from '../db'
-import comments, { ARTICLE_ID_BASE, COMMENT_BONUS, LIKE_BONUS } from './comments'
+import articles from './articles'
+import comments, { COMMENT_BONUS, LIKE_BONUS } from './comments'
 import { inProcess, refusal } from './inProcess'
 
 const NOW = Date.UTC(2026, 11, 24, 2, 0, 0)
@@ -154,13 +155,15 @@ describe('likes and bonuses', () => {
   })
 
   it('likes an article once (type 2) and no news item or comment of the other board', () => {
-    const service = setup()
+    const service = inProcess([comments, articles], NOW)
     const author = service.userOf('13800000021')
     const reader = service.userOf('13800000022')
-    service.db.prepare('INSERT INTO articles (id, user_id, title, created_at) VALUES (?, ?, ?, ?)').run(ARTICLE_ID_BASE, author.id, '观点', NOW)
+    const article = Number(
+      service.db.prepare('INSERT INTO articles (id, user_id, title, created_at) SELECT MAX(id) + 1, ?, ?, ? FROM articles').run(author.id, '观点', NOW).lastInsertRowid,
+    )
     const like = (id: number, type = '2') => service.call('news.addlike@1.1', { type, id: String(id) }, reader)
-    expect(like(ARTICLE_ID_BASE)).toEqual({ prise: LIKE_BONUS.kep })
-    expect(refusal(() => like(ARTICLE_ID_BASE))?.code).toBe(1030)
+    expect(like(article)).toEqual({ prise: LIKE_BONUS.kep })
+    expect(refusal(() => like(article))?.code).toBe(1030)
     expect(refusal(() => like(news(BTC_ID, 'news')[0].id))?.code).toBe(1031)
     const tokenComment = service.call<ListAnswer>('market.apiCommentList@1.1', BTC).rows[0].id
     expect(refusal(() => like(tokenComment, '1'))?.code).toBe(1031)

@@ -2,16 +2,19 @@
 // live in one table and answer in one shape; comments are plain text, kept exactly as typed.
 import type Database from 'better-sqlite3'
 import { changeKep, type Db } from '../db'
-import { newsById, tokenById } from '../data/catalogue'
+import { evaluationById, newsById, tokenById } from '../data/catalogue'
 import { seedComments, type Board } from '../data/comments'
 import { PEOPLE } from '../data/people'
 import { ANCHOR, DAY_MS, dayStart, formatDateTime, formatDay } from '../data/time'
+import { notify } from '../messages'
 import { ensurePerson } from '../users'
 import { int, oneOf, optionalText, paging, BAD_PARAM } from './params'
 import { ServiceError, type Ctx, type MethodDef, type ServerModule } from './types'
 
 export const ALREADY_LIKED = 1030
 export const NOT_FOUND = 1031
+/** A delete of someone else's article or comment. */
+export const NOT_OWN = 1034
 
 export const COMMENT_MAX_LENGTH = 1000
 /** Bonuses of the caller, each up to a daily number of grants (days in China time). */
@@ -44,19 +47,6 @@ function migrateTables(db: Database.Database): void {
       user_id INTEGER NOT NULL REFERENCES users(id),
       created_at INTEGER NOT NULL,
       PRIMARY KEY (comment_id, user_id)
-    );
-    -- The articles of verified authors, as far as comments, likes and tips need them.
-    CREATE TABLE IF NOT EXISTS articles (
-      id INTEGER PRIMARY KEY CHECK (id >= ${ARTICLE_ID_BASE}),
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      title TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS article_likes (
-      article_id INTEGER NOT NULL REFERENCES articles(id),
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (article_id, user_id)
     );
     CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY);
   `)
@@ -105,16 +95,16 @@ export function migrateComments(db: Database.Database): void {
 
 // ---- targets ----
 
-/** The author of an article, or null when `id` names no article. */
+/** The author of an article (the `articles` table of the articles area), or null when `id` names none or a deleted one. */
 export function articleAuthor(db: Db, id: number): number | null {
-  const row = db.prepare('SELECT user_id FROM articles WHERE id = ?').get(id) as { user_id: number } | undefined
+  const row = db.prepare('SELECT user_id FROM articles WHERE id = ? AND deleted_at IS NULL').get(id) as { user_id: number } | undefined
   return row?.user_id ?? null
 }
 
 /** The target id of a call, refused unless it names a token (market) or a news item or article (news). */
 function targetOf(ctx: Ctx, board: Board, name: string): number {
   const id = int(ctx, name, { min: 1 })
-  const exists = board === 'token' ? tokenById(id) !== undefined : newsById(id) !== undefined || articleAuthor(ctx.db, id) !== null
+  const exists = board === 'token' ? tokenById(id) !== undefined : newsById(id) !== undefined || evaluationById(id) !== undefined || articleAuthor(ctx.db, id) !== null
   if (!exists) throw new ServiceError(NOT_FOUND, board === 'token' ? '代币不存在' : '文章不存在')
   return id
 }
@@ -297,6 +287,11 @@ function addComment(ctx: Ctx, board: Board) {
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO comments (board, target_id, user_id, parent_id, parent_uid, comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(board, target, user.id, parentId, parentUid, comment, ctx.now)
+    const author = board === 'news' && !newsById(target) && !evaluationById(target) ? articleAuthor(ctx.db, target) : null
+    if (author !== null && author !== user.id) {
+      const { title } = ctx.db.prepare('SELECT title FROM articles WHERE id = ?').get(target) as { title: string }
+      notify(ctx.db, author, 'comment', '新评论', `${user.nickname}评论了您的文章《${title}》：${[...comment].slice(0, 40).join('')}`, ctx.now)
+    }
     return { id: Number(lastInsertRowid), prise: dailyBonus(ctx.db, user.id, COMMENT_BONUS, ctx.now) }
   })()
 }
@@ -308,8 +303,10 @@ function likeComment(ctx: Ctx, board: Board, userId: number) {
   return like(ctx, 'INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)', id, userId)
 }
 
+/** An article of a verified author, or an evaluation of the service's own (its likes have a table of their own). */
 function likeArticle(ctx: Ctx, userId: number) {
   const id = int(ctx, 'id', { min: 1 })
+  if (evaluationById(id)) return like(ctx, 'INSERT OR IGNORE INTO evaluation_likes (evaluation_id, user_id, created_at) VALUES (?, ?, ?)', id, userId)
   if (articleAuthor(ctx.db, id) === null) throw new ServiceError(NOT_FOUND, '文章不存在')
   return like(ctx, 'INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)', id, userId)
 }
@@ -322,11 +319,38 @@ function like(ctx: Ctx, insert: string, id: number, userId: number) {
   })()
 }
 
-/** Likes of articles of verified authors, for the pages that show an article's counters. */
-export function articleLikes(db: Db, articleId: number, viewerId = 0): { praise_num: number; is_like: number } {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(articleId) as { n: number }
-  const mine = db.prepare('SELECT 1 FROM article_likes WHERE article_id = ? AND user_id = ?').get(articleId, viewerId)
-  return { praise_num: n, is_like: mine ? 1 : 0 }
+// ---- a person's comments ----
+
+/** The comments a person wrote on articles, newest first, each with the article's title. */
+function commentsOf(ctx: Ctx) {
+  const uid = optionalText(ctx, 'uid').trim() === '' ? ctx.requireUser().id : int(ctx, 'uid', { min: 1 })
+  const { pagesize, offset } = paging(ctx)
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.id, c.target_id AS news_id, a.title, c.comment, c.created_at FROM comments c
+       JOIN articles a ON a.id = c.target_id AND a.deleted_at IS NULL
+       WHERE c.board = 'news' AND c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, pagesize, offset) as { id: number; news_id: number; title: string; comment: string; created_at: number }[]
+  return { rows: rows.map(({ created_at, ...row }) => ({ ...row, add_time: formatDateTime(created_at) })) }
+}
+
+/** Deletes one's own comment; a top-level comment takes its replies with it. */
+function deleteComment(ctx: Ctx): null {
+  const user = ctx.requireUser()
+  const id = int(ctx, 'id', { min: 1 })
+  const row = ctx.db.prepare('SELECT user_id, parent_id FROM comments WHERE id = ?').get(id) as { user_id: number; parent_id: number | null } | undefined
+  if (!row) throw new ServiceError(NOT_FOUND, '评论不存在')
+  if (row.user_id !== user.id) throw new ServiceError(NOT_OWN, '只能删除自己的评论')
+  ctx.db.transaction(() => {
+    if (row.parent_id === null) {
+      ctx.db.prepare('DELETE FROM comment_likes WHERE comment_id IN (SELECT id FROM comments WHERE parent_id = ?)').run(id)
+      ctx.db.prepare('DELETE FROM comments WHERE parent_id = ?').run(id)
+    }
+    ctx.db.prepare('DELETE FROM comment_likes WHERE comment_id = ?').run(id)
+    ctx.db.prepare('DELETE FROM comments WHERE id = ?').run(id)
+  })()
+  return null
 }
 
 function boardMethods(board: Board, area: 'news' | 'market'): Record<string, MethodDef> {
@@ -347,6 +371,8 @@ export const commentMethods: Record<string, MethodDef> = {
     },
     message: '点赞成功',
   },
+  'my.apiComment@1.0': { handler: commentsOf },
+  'my.apiCommentDelete@1.0': { handler: deleteComment, message: '删除成功' },
   'market.addlike@1.1': {
     handler: (ctx) => {
       const user = ctx.requireUser()

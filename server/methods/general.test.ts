@@ -4,6 +4,8 @@ import { loginAs } from '../loginClient'
 import { startTestServer, type TestServer } from '../testing'
 import { kepBalance, openDatabase } from '../db'
 import { createUser } from '../users'
+import articles from './articles'
+import comments from './comments'
 import general from './general'
 import { defineContent } from './targets'
 import tokenArea from './token'
@@ -81,7 +83,8 @@ describe('general methods', () => {
 })
 
 describe('bonuses for content that does not exist', () => {
-  const db = openDatabase(':memory:', [general, tokenArea])
+  // every kind of content the service registers must find its tables
+  const db = openDatabase(':memory:', [general, tokenArea, comments, articles])
   const user = { id: createUser(db, '13600000002', 0), phone: '13600000002', nickname: '', head_image: '', invt_code: '' }
   const claim = (method: string, params: Record<string, string>) => {
     const ctx: Ctx = { params, db, user, now: 0, requireUser: () => user }

@@ -7,15 +7,14 @@ import {
 } from '../data/catalogue'
 import { lastQuote } from '../data/market'
 import { formatDateTime } from '../data/time'
+import { articleAuthor } from './comments'
 import { tokenRow, watchedTokenIds } from './market-home'
+import { isVerifiedAuthor } from './people'
 import { BAD_PARAM, int, oneOf, pageOf, paging } from './params'
 import { defineContent } from './targets'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
-/** Verified authors (role 2) and project accounts (role 4) may post articles. */
-const VERIFIED_ROLES = [2, 4]
-/** Until authors can apply, this phone is a verified author, so the create-article button can be seen. */
-export const DEMO_AUTHOR_PHONE = '13800000002'
+export { DEMO_AUTHOR_PHONE } from './people'
 
 const WEEKDAYS = '日一二三四五六'
 const CN_OFFSET_MS = 8 * 3_600_000
@@ -56,11 +55,11 @@ function dayText(t: number): string {
 }
 
 /** A thumbnail named after the article's token, so the stand-in's picture shows its letters. */
-const site = (ctx: Ctx): string => ctx.siteUrl ?? 'http://127.0.0.1:8080/m/'
+export const site = (ctx: Ctx): string => ctx.siteUrl ?? 'http://127.0.0.1:8080/m/'
 /** A stand-in picture beside the site, so the host can load a share's cover. */
-const picture = (ctx: Ctx, path: string): string => new URL(`/img/${path}`, site(ctx)).href
+export const picture = (ctx: Ctx, path: string): string => new URL(`/img/${path}`, site(ctx)).href
 
-const thumb = (item: { id: number; tokenId: number }) => `https://upload.quill.test/news/${tokenById(item.tokenId)?.symbol ?? 'Q'}_${item.id}_220x150.png`
+export const thumb = (item: { id: number; tokenId: number }) => `https://upload.quill.test/news/${tokenById(item.tokenId)?.symbol ?? 'Q'}_${item.id}_220x150.png`
 
 const newsFeed: readonly NewsItem[] = allNews.filter((n) => n.kind === 'news')
 
@@ -155,7 +154,8 @@ function favorite(ctx: Ctx): null {
   const user = ctx.requireUser()
   const action = oneOf(ctx, 'proc_type', ['addfavorite', 'decfavorite'] as const)
   const id = int(ctx, 'news_id', { min: 1 })
-  if (newsById(id)?.kind !== 'news') throw new ServiceError(BAD_PARAM, '资讯不存在')
+  // news articles, evaluations and the articles of verified authors can be kept
+  if (newsById(id)?.kind !== 'news' && !evaluationById(id) && articleAuthor(ctx.db, id) === null) throw new ServiceError(BAD_PARAM, '资讯不存在')
   if (action === 'addfavorite') {
     ctx.db.prepare('INSERT OR IGNORE INTO news_favorites (user_id, news_id, created_at) VALUES (?, ?, ?)').run(user.id, id, ctx.now)
   } else {
@@ -164,10 +164,9 @@ function favorite(ctx: Ctx): null {
   return null
 }
 
+/** The same rule `article.vedit` publishes by. */
 function isVerified(ctx: Ctx): boolean {
-  const user = ctx.requireUser()
-  const row = ctx.db.prepare('SELECT role FROM users WHERE id = ?').get(user.id) as { role: number } | undefined
-  return VERIFIED_ROLES.includes(row?.role ?? 0) || user.phone === DEMO_AUTHOR_PHONE
+  return isVerifiedAuthor(ctx.db, ctx.requireUser().id)
 }
 
 export default {

@@ -8,7 +8,8 @@ import { loginAs } from '../loginClient'
 import { startTestServer, type TestServer } from '../testing'
 import { noviceTasksDone } from '../users'
 import assets from './assets'
-import comments, { ARTICLE_ID_BASE } from './comments'
+import articles from './articles'
+import comments from './comments'
 import { inProcess, refusal } from './inProcess'
 import tips, { articleTips } from './tips'
 
@@ -68,18 +69,20 @@ describe('tips', () => {
   })
 
   it('rewards an article to its author only, adds it to its total and marks the novice task', () => {
-    const service = setup()
+    const service = inProcess([comments, tips, assets, articles], NOW)
     const [author, reader, other] = ['13800000011', '13800000012', '13800000013'].map((phone) => service.userOf(phone))
-    service.db.prepare('INSERT INTO articles (id, user_id, title, created_at) VALUES (?, ?, ?, ?)').run(ARTICLE_ID_BASE, author.id, '观点', NOW)
-    const reward = (params: Record<string, string>, who = reader) => () => service.call('news.apiReward@1.0', { news_id: String(ARTICLE_ID_BASE), to_uid: String(author.id), money: '10', ...params }, who)
+    const article = Number(
+      service.db.prepare('INSERT INTO articles (id, user_id, title, created_at) SELECT MAX(id) + 1, ?, ?, ? FROM articles').run(author.id, '观点', NOW).lastInsertRowid,
+    )
+    const reward = (params: Record<string, string>, who = reader) => () => service.call('news.apiReward@1.0', { news_id: String(article), to_uid: String(author.id), money: '10', ...params }, who)
     reward({})()
-    expect(articleTips(service.db, ARTICLE_ID_BASE)).toBe(10)
+    expect(articleTips(service.db, article)).toBe(10)
     expect(kepBalance(service.db, author.id)).toBe(598)
     expect(noviceTasksDone(service.db, reader.id).has('reward')).toBe(true)
     expect(refusal(reward({ to_uid: String(other.id) }))?.code).toBe(1032)
     expect(refusal(reward({}, author))?.code).toBe(1032)
     expect(refusal(reward({ news_id: String(news(BTC_ID, 'news')[0].id) }))).toEqual({ code: 1032, message: '该文章不支持打赏' })
-    expect(refusal(reward({ news_id: String(ARTICLE_ID_BASE + 1) }))?.code).toBe(1031)
+    expect(refusal(reward({ news_id: String(article + 1) }))?.code).toBe(1031)
   })
 
   it('keeps every balance equal to its ledger over any sequence of tips', () => {

@@ -2,7 +2,9 @@
 // Each tip is one transaction: its row, the sender's debit and the receiver's credit.
 import type Database from 'better-sqlite3'
 import { transferKep } from '../db'
-import { newsById } from '../data/catalogue'
+import { evaluationById, newsById } from '../data/catalogue'
+import { kepText } from '../ledger'
+import { notify } from '../messages'
 import { markNoviceTask } from '../users'
 import { articleAuthor, NOT_FOUND } from './comments'
 import { int, text, BAD_PARAM } from './params'
@@ -49,6 +51,10 @@ function tip(ctx: Ctx, from: number, to: number, money: number, articleId: numbe
       .prepare('INSERT INTO tips (from_uid, to_uid, article_id, money_cents, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(from, to, articleId, Math.round(money * 100), ctx.now)
     transferKep(ctx.db, from, to, money, 'tip', ctx.now, String(lastInsertRowid))
+    const sender = (ctx.db.prepare('SELECT nickname FROM users WHERE id = ?').get(from) as { nickname: string }).nickname
+    const title = articleId === null ? null : (ctx.db.prepare('SELECT title FROM articles WHERE id = ?').get(articleId) as { title: string } | undefined)?.title
+    const amount = `${kepText(Math.round(money * 100))}KEP`
+    notify(ctx.db, to, 'tip', '收到打赏', title ? `${sender}打赏了您的文章《${title}》 ${amount}` : `${sender}打赏了您 ${amount}`, ctx.now)
   })()
 }
 
@@ -57,7 +63,7 @@ function rewardArticle(ctx: Ctx): null {
   const articleId = int(ctx, 'news_id', { min: 1 })
   const author = articleAuthor(ctx.db, articleId)
   if (author === null) {
-    if (newsById(articleId)) throw new ServiceError(TIP_REFUSED, '该文章不支持打赏')
+    if (newsById(articleId) || evaluationById(articleId)) throw new ServiceError(TIP_REFUSED, '该文章不支持打赏')
     throw new ServiceError(NOT_FOUND, '文章不存在')
   }
   const to = receiverOf(ctx, user.id)

@@ -227,6 +227,19 @@ describe('auto-list-view', () => {
     expect(pages()).toEqual([1, 2, 2])
   })
 
+  it.each([
+    ['its page was left', async (list: ReturnType<typeof mountList>) => list.wrapper.unmount()],
+    ['a new flag replaced it', async (list: ReturnType<typeof mountList>) => list.wrapper.setProps({ flag: 2 })],
+  ])('still hands a late failure to the default handling after %s, without showing it', async (_what, outdate) => {
+    const list = mountList({ flag: 1 })
+    const late = lastCall()
+    await outdate(list)
+    const expired = { code: 999, message: '登录已过期' }
+    await fail(late, expired)
+    expect(request.handleError).toHaveBeenCalledWith(expired)
+    if (list.wrapper.exists()) expect(list.wrapper.find('.auto-list__state--retry').exists()).toBe(false)
+  })
+
   it('keeps frozen records unobserved but still pages and reloads', async () => {
     const { wrapper, api, scrollToEnd } = mountList({ isFreeze: true, flag: 1 })
     await answer(lastCall(), rows(1, 20))

@@ -1,5 +1,6 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { chartDate, formatNum, formatNum2, formatPositiveNum, formaterNum, isIOS, percentSuffix, px2rem, regIsPhone, toNum } from './format'
+import { chartDate, formatNum, formatNum2, formatPositiveNum, formaterNum, isIOS, percentSuffix, px2rem, regIsPhone, shownValue, toNum } from './format'
 
 describe('formatNum', () => {
   it.each([
@@ -84,5 +85,63 @@ describe('small helpers', () => {
     expect(chartDate(seventhOfMarch)).toBe('2024-3-7')
     expect(chartDate(String(seventhOfMarch))).toBe('2024-3-7')
     expect(chartDate('not a time')).toBe('')
+  })
+})
+
+describe('odd values from a loose service', () => {
+  // What the service has been seen to send where a figure belongs, and what JSON turns 1e309 into.
+  const oddValues = [NaN, Infinity, -Infinity, 1e308, -1e21, {}, [], [5], true, null, undefined, 'NaN', 'Infinity', '-Infinity', 'undefined', '[object Object]', '1e+308']
+  const anyValue = fc.oneof(fc.anything(), fc.constantFrom(...oddValues, ''), fc.double(), fc.double().map(String))
+  const ODD_TEXT = /NaN|Infinity|undefined|object|e[+-]?\d/
+
+  it.each(oddValues.map((value) => [value]))('formats %j as not a number', (value) => {
+    expect(formatNum(value)).toBe(0)
+    expect(formatNum2(value)).toBe(0)
+    expect(formatPositiveNum(value)).toBe('--')
+    expect(toNum(value)).toBeNaN()
+  })
+
+  it('writes every value as a plain decimal figure, or as the not-a-number result', () => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        expect(String(formatNum(value))).toMatch(/^(0|-?\d+\.\d{2,8})$/)
+        expect(String(formatNum2(value))).toMatch(/^(0|-?\d+\.\d{2}(万|亿)?)$/)
+        const change = formatPositiveNum(value)
+        if (typeof value !== 'string') expect(change).toMatch(/^(--|[+-]?\d+(\.\d+)?)$/)
+        expect(Number.isNaN(toNum(value)) || Number.isFinite(toNum(value))).toBe(true)
+      }),
+    )
+  })
+
+  it('shows a value as delivered unless it names no value', () => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        const text = shownValue(value, '--')
+        if (typeof value === 'string' && text !== '--') expect(text).toBe(value)
+        if (typeof value !== 'string') expect(text).not.toMatch(ODD_TEXT)
+      }),
+    )
+  })
+
+  it.each([
+    ['¥476,633.50', '¥476,633.50'],
+    ['1.2亿', '1.2亿'],
+    ['--', '--'],
+    [12.5, '12.5'],
+    [0, '0'],
+    ['7', '7'],
+    [1e-7, '0.0000001'],
+    [undefined, '-'],
+    [null, '-'],
+    ['NaN%', '-'],
+    ['¥Infinity', '-'],
+    ['1e999', '-'],
+    ['1e+308', '-'],
+    [1e308, '-'],
+    [{ price: 1 }, '-'],
+    [false, '-'],
+    ['', '-'],
+  ])('shownValue(%j) is %j', (value, text) => {
+    expect(shownValue(value, '-')).toBe(text)
   })
 })

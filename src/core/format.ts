@@ -1,12 +1,40 @@
 // Number formats and small pure helpers shared by many pages.
 
-type Numeric = number | string | null | undefined
+/** Beyond this size toFixed and String write exponents ("1e+21"): no figure a page shows. */
+const FIXED_LIMIT = 1e21
 
-/** Reads a number or the leading numeric part of a text ("12.5abc" is 12.5); anything else is NaN. */
+function isFigure(n: number): boolean {
+  return Number.isFinite(n) && Math.abs(n) < FIXED_LIMIT
+}
+
+/**
+ * Reads a number or the leading numeric part of a text ("12.5abc" is 12.5). Anything else is NaN:
+ * other types, ±Infinity and numbers too large to write in decimals.
+ */
 export function leadingNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string') return NaN
-  return parseFloat(value)
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN
+  return isFigure(n) ? n : NaN
+}
+
+// What a loose service (or a page's own arithmetic) writes for a value it does not have.
+const NO_VALUE = /^[¥￥$+-]?\s*(nan|[+-]?infinity|undefined|null|\[object \w+\])\s*%?$/i
+
+/**
+ * A service value shown as delivered: a text as it is, a number in plain decimals. The placeholder
+ * stands in for anything else: no value, an empty text, an object, a flag, ±Infinity, a number too
+ * large for decimals, or a text that only names such a value ("NaN", "undefined", "1e+308").
+ */
+export function shownValue(value: unknown, placeholder = ''): string {
+  if (typeof value === 'number') return isFigure(value) ? decimalText(value) : placeholder
+  if (typeof value !== 'string' || value.trim() === '' || NO_VALUE.test(value.trim())) return placeholder
+  const asNumber = Number(value)
+  return Number.isNaN(asNumber) || isFigure(asNumber) ? value : placeholder
+}
+
+/** A number in decimals, never in exponent form (1e-7 is 0.0000001). */
+function decimalText(n: number): string {
+  const text = String(n)
+  return /e/i.test(text) ? n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : text
 }
 
 /** "%" for a change the service sent as a bare number; "" when it carries its own "%" or is no number. */
@@ -16,7 +44,7 @@ export function percentSuffix(value: unknown): string {
 }
 
 /** Price format: the decimals follow the band the raw value falls in. */
-export function formatNum(value: Numeric): string | number {
+export function formatNum(value: unknown): string | number {
   const n = leadingNumber(value)
   if (Number.isNaN(n)) return 0
   if (n >= 10) return n.toFixed(2)
@@ -26,7 +54,7 @@ export function formatNum(value: Numeric): string | number {
 }
 
 /** Amount format in 亿 and 万; the band is chosen before rounding. */
-export function formatNum2(value: Numeric): string | number {
+export function formatNum2(value: unknown): string | number {
   const n = leadingNumber(value)
   if (Number.isNaN(n)) return 0
   if (n >= 100000000) return (n / 100000000).toFixed(2) + '亿'
@@ -35,10 +63,11 @@ export function formatNum2(value: Numeric): string | number {
 }
 
 /** A change with its sign: "+" before a positive input, which is otherwise kept as given. */
-export function formatPositiveNum(value: Numeric): string {
+export function formatPositiveNum(value: unknown): string {
   const n = leadingNumber(value)
   if (Number.isNaN(n)) return '--'
-  return n > 0 ? '+' + String(value) : String(value)
+  const text = shownValue(value)
+  return n > 0 ? '+' + text : text
 }
 
 /** Two-digit clock and date parts. */
@@ -48,13 +77,15 @@ export function formaterNum(value: number): string | number {
   return value
 }
 
-/** Number from a text with thousands separators; "" is 0, other non-numbers NaN. */
+/** Number from a text with thousands separators; "" is 0, other non-numbers (objects, ±Infinity) NaN. */
 export function toNum(value: unknown): number {
-  return Number(String(value).replace(/,/g, ''))
+  if (typeof value !== 'number' && typeof value !== 'string') return NaN
+  const n = Number(String(value).replace(/,/g, ''))
+  return isFigure(n) ? n : NaN
 }
 
 /** Sign of a change read as a number: 1, -1, or 0 for zero and non-numbers. */
-export function signOf(value: Numeric): -1 | 0 | 1 {
+export function signOf(value: unknown): -1 | 0 | 1 {
   const n = leadingNumber(value)
   if (Number.isNaN(n) || n === 0) return 0
   return n > 0 ? 1 : -1

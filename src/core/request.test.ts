@@ -5,7 +5,7 @@ const callService = vi.fn<(address: string, method: string, params?: Record<stri
 vi.mock('./service', () => ({ callService: (...args: [string, string, Record<string, unknown>]) => callService(...args) }))
 
 const { bus } = await import('./eventBus')
-const { doRequest, doRequestPost, setLoginOpener } = await import('./request')
+const { alsoDefault, doRequest, doRequestPost, setLoginOpener } = await import('./request')
 const { loadAppInfo, setToken, getToken } = await import('./session')
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -72,6 +72,18 @@ describe('doRequest', () => {
     expect(logins).toBe(0)
     expect(getToken()).toBe('T1')
     expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('alsoDefault lets a page see the failure and still keeps the toast and logout rules', async () => {
+    setToken('T1')
+    refuse({ code: 999, message: '登录已过期' })
+    const seen = vi.fn()
+    doRequest('/a', null, null, alsoDefault(seen))
+    await settle()
+    expect(seen).toHaveBeenCalledWith({ code: 999, message: '登录已过期' })
+    expect(toasts).toEqual(['登录已过期'])
+    expect(logins).toBe(1)
+    expect(getToken()).toBe('')
   })
 
   it('sends no token after a 999 removed it', async () => {

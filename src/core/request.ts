@@ -36,6 +36,17 @@ export function handleError(failure: Failure): void {
   }
 }
 
+/**
+ * A page's own failure callback that keeps the default handling (toast, logout, login page):
+ * for a page that must also show the failure where its content would be.
+ */
+export function alsoDefault(onFailure: FailureCallback): FailureCallback {
+  return (failure) => {
+    onFailure(failure)
+    handleError(failure)
+  }
+}
+
 function run<T>(
   method: 'GET' | 'POST',
   address: string,

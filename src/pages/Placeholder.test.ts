@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { RouterView } from 'vue-router'
 import { mountShell } from '@/shell/testShell'
-import InformationProjects from './information/InformationProjects.vue'
+import Placeholder from './Placeholder.vue'
 import ModifyPassword from './mine/ModifyPassword.vue'
 import SetEmail from './mine/SetEmail.vue'
 
@@ -14,7 +14,8 @@ const routes = [
     path: '/information',
     name: 'information',
     component: { name: 'information', render: () => h(RouterView) },
-    children: [{ path: '/information_projects', name: 'information_projects', component: InformationProjects }],
+    // every sub-page of the tabs is built by now: the placeholder itself stands in for one
+    children: [{ path: '/information_projects', name: 'information_projects', component: Placeholder }],
   },
   { path: '/mine_modify_password', name: 'mine_modify_password', component: ModifyPassword },
   { path: '/mine_set_email', name: 'mine_set_email', component: SetEmail },

@@ -1,6 +1,7 @@
 import { markRaw, onActivated, onBeforeUnmount, onMounted, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ECharts, EChartsCoreOption } from 'echarts/core'
 import { CHART_THEME, LOADING_OPTIONS, NO_DATA_TEXT, hasNoData } from './chartDefaults'
+import { attachDragZoom } from './dragZoom'
 
 export { PALETTE, LOADING_TEXT, NO_DATA_TEXT, escapeHtml, formatChartDate } from './chartDefaults'
 
@@ -27,8 +28,14 @@ export interface ChartHandle {
   onEvent(name: string, handler: (params: any) => void): void
 }
 
+export interface ChartOptions {
+  renderer?: 'canvas' | 'svg'
+  /** Zoom by dragging along the first time axis, with a button to show all again. */
+  dragZoom?: boolean
+}
+
 /** Owns one chart: lazy init after mount, options, loading text, resizing and disposal. */
-export function useChart(el: Ref<HTMLElement | undefined>, options: { renderer?: 'canvas' | 'svg' } = {}): ChartHandle {
+export function useChart(el: Ref<HTMLElement | undefined>, options: ChartOptions = {}): ChartHandle {
   const chart = shallowRef<ECharts | null>(null)
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const handlers: [string, (params: any) => void][] = []
@@ -37,6 +44,7 @@ export function useChart(el: Ref<HTMLElement | undefined>, options: { renderer?:
   let observer: ResizeObserver | undefined
   let starting: Promise<ECharts | null> | undefined
   let noData: InstanceType<EchartsCore['graphic']['Text']> | undefined
+  let detachZoom: (() => void) | undefined
   let markMounted: () => void = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
 
@@ -98,6 +106,7 @@ export function useChart(el: Ref<HTMLElement | undefined>, options: { renderer?:
     chart.value = instance
     for (const [name, handler] of handlers) instance.on(name, handler)
     if (wantsLoading) instance.showLoading('default', LOADING_OPTIONS)
+    if (options.dragZoom) detachZoom = attachDragZoom(instance, el.value, core.graphic)
     if (typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(() => resize())
       observer.observe(el.value)
@@ -146,6 +155,7 @@ export function useChart(el: Ref<HTMLElement | undefined>, options: { renderer?:
     stopWaiting?.()
     observer?.disconnect()
     observer = undefined
+    detachZoom?.()
     chart.value?.dispose()
     chart.value = null
     // the settled start keeps the instance; a component something still holds must not keep it alive

@@ -1,5 +1,6 @@
 import {
   computed,
+  getCurrentInstance,
   inject,
   onActivated,
   onDeactivated,
@@ -16,6 +17,7 @@ import {
   useRoute,
   useRouter,
   type RouteLocationNormalizedLoaded,
+  type RouteRecordNormalized,
   type Router,
 } from 'vue-router'
 import { config } from '../config'
@@ -133,6 +135,38 @@ export function bindWxInfo(callback?: (profile: WxProfile | null) => void): void
   if (!asked) callback?.(null)
 }
 
+/**
+ * The scroll positions of a page that stays alive while another is shown. The browser forgets them
+ * while the page's elements are out of the document, so they are read as the page is left (its
+ * elements still in place) and written back when it returns. Only the page itself does this, not
+ * the widgets inside it that also use the page base.
+ */
+function keptScroll(record: ComputedRef<RouteRecordNormalized | undefined> | undefined) {
+  const self = getCurrentInstance()
+  let positions: { element: Element; top: number; left: number }[] = []
+  const ownElement = (): Element | null => {
+    const root: unknown = self?.proxy?.$el
+    return record?.value?.instances.default?.$ === self && root instanceof Element && root.isConnected ? root : null
+  }
+  return {
+    remember(): void {
+      const root = ownElement()
+      positions = root
+        ? [root, ...root.querySelectorAll('*')]
+            .filter((element) => element.scrollTop > 0 || element.scrollLeft > 0)
+            .map((element) => ({ element, top: element.scrollTop, left: element.scrollLeft }))
+        : []
+    },
+    restore(): void {
+      for (const { element, top, left } of positions) {
+        element.scrollTop = top
+        element.scrollLeft = left
+      }
+      positions = []
+    },
+  }
+}
+
 export interface PageBase {
   title: Ref<string>
   isLogin: Ref<string>
@@ -176,6 +210,8 @@ export function usePage(hooks: PageHooks = {}): PageBase {
     return first
   })
 
+  const scroll = keptScroll(record)
+
   let timer: ReturnType<typeof setInterval> | undefined
   let entered = false
   let left = false
@@ -203,6 +239,7 @@ export function usePage(hooks: PageHooks = {}): PageBase {
     entered = true
     // A login (or logout) made on another page shows on return, also where the page was kept alive.
     isLogin.value = getToken()
+    scroll.restore()
     hooks.pageEnter?.()
   }
   function leave(): void {
@@ -210,6 +247,7 @@ export function usePage(hooks: PageHooks = {}): PageBase {
     stopInterval()
     if (!entered) return
     entered = false
+    scroll.remember()
     hooks.pagePause?.()
   }
   // A kept-alive page gets onActivated right after its first mount, hence the `entered` latch.

@@ -1,5 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core'
-import { toNum } from '@/core/format'
+import { shownValue, toNum } from '@/core/format'
 import { escapeHtml } from '@/shell/charts'
 import type { IndexPoint } from './types'
 
@@ -16,7 +16,7 @@ interface AxisParam {
 export function headTooltip(params: AxisParam | AxisParam[]): string {
   const first = Array.isArray(params) ? params[0] : params
   if (!first) return ''
-  const value = typeof first.value === 'number' && Number.isFinite(first.value) ? String(first.value) : '--'
+  const value = shownValue(first.value, '--')
   return `<b>${escapeHtml(first.name)}</b><br/>${escapeHtml(first.seriesName)}: ${value}`
 }
 
@@ -29,7 +29,7 @@ export function headChartOption(points: readonly IndexPoint[] | null | undefined
     grid: { left: 0, right: 0, top: 0, bottom: 10 },
     legend: { show: false },
     tooltip: { trigger: 'axis', confine: true, formatter: headTooltip },
-    dataZoom: [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: false, preventDefaultMouseMove: false }],
+    dataZoom: [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: false, moveOnMouseMove: false, preventDefaultMouseMove: false }],
     xAxis: {
       type: 'category',
       boundaryGap: false,

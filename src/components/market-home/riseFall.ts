@@ -1,4 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core'
+import { leadingNumber } from '@/core/format'
 import type { BandPair } from './types'
 
 const BAND_RISE = '#ff632c'
@@ -20,7 +21,7 @@ export interface Band {
 }
 
 function wholeNumber(value: unknown): number {
-  return typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10)
+  return Math.trunc(leadingNumber(value))
 }
 
 /** Pairs in the order received; a pair whose band or count is not a number is skipped. */

@@ -1,4 +1,4 @@
-import { signOf } from '@/core/format'
+import { shownValue, signOf } from '@/core/format'
 import type { IndexSummary } from './types'
 
 export const RISE_COLOR = '#ff7f13'
@@ -10,20 +10,14 @@ export function badgeColor(percent: unknown): string {
   return signOf(text) < 0 ? FALL_COLOR : RISE_COLOR
 }
 
-/** A summary text, or "--" until it has arrived or when the service left it empty. */
-export function shown(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '--'
-  return String(value)
-}
-
 export type SummaryTexts = Record<'index' | 'percent' | 'exchange' | 'trade24' | 'coinNum', string>
 
 export function summaryTexts(summary: IndexSummary | null): SummaryTexts {
   return {
-    index: shown(summary?.market_index_num),
-    percent: shown(summary?.market_index_percent),
-    exchange: shown(summary?.exchange),
-    trade24: shown(summary?.trade24),
-    coinNum: shown(summary?.coin_num),
+    index: shownValue(summary?.market_index_num, '--'),
+    percent: shownValue(summary?.market_index_percent, '--'),
+    exchange: shownValue(summary?.exchange, '--'),
+    trade24: shownValue(summary?.trade24, '--'),
+    coinNum: shownValue(summary?.coin_num, '--'),
   }
 }

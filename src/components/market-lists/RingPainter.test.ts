@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { RingPainter, ringLayout, ringScale, type RingEntry } from './RingPainter'
+import fc from 'fast-check'
+import { labelBoxes, placeLabels, RingPainter, ringLayout, ringScale, type RingEntry } from './RingPainter'
 
 type Call = { op: string; args: unknown[]; state: Record<string, unknown> }
 
@@ -81,9 +82,10 @@ describe('ring layout', () => {
 describe('RingPainter', () => {
   it('strokes each arc in its colour with its shadow, then labels without shadow', () => {
     const { ctx, calls } = recordingContext()
-    new RingPainter(ctx).draw(entries(40, 30, 20, 10), 200, 2)
+    // the page's surface: 200 display pixels at a pixel ratio of 2
+    new RingPainter(ctx).draw(entries(40, 30, 20, 10), 400, 2)
     const arcs = calls.filter((c) => c.op === 'arc')
-    expect(arcs.map((c) => c.args.slice(0, 3))).toEqual(Array(4).fill([100, 100, 80]))
+    expect(arcs.map((c) => c.args.slice(0, 3))).toEqual(Array(4).fill([200, 200, 160]))
     expect(arcs.map((c) => [deg(c.args[3] as number), deg(c.args[4] as number)])).toEqual([
       [5, 139],
       [149, 247],
@@ -106,8 +108,8 @@ describe('RingPainter', () => {
     expect(texts[0].state.fillStyle).toBe('#F75E46')
     // first label at 72°, 0.58 R from the centre; the name 13 r below it
     const [, x, y] = texts[0].args as number[]
-    expect(x).toBeCloseTo(100 + 0.58 * 80 * Math.cos((72 * Math.PI) / 180))
-    expect(y).toBeCloseTo(100 + 0.58 * 80 * Math.sin((72 * Math.PI) / 180))
+    expect(x).toBeCloseTo(200 + 0.58 * 160 * Math.cos((72 * Math.PI) / 180))
+    expect(y).toBeCloseTo(200 + 0.58 * 160 * Math.sin((72 * Math.PI) / 180))
     expect(texts[1].args[2]).toBeCloseTo(y + 26)
   })
 
@@ -124,5 +126,46 @@ describe('RingPainter', () => {
     [1.5, 1.5],
   ])('scales a device pixel ratio of %s to %s', (ratio, scale) => {
     expect(ringScale(ratio)).toBe(scale)
+  })
+})
+
+describe('ring labels', () => {
+  const overlap = (a: ReturnType<typeof labelBoxes>[number], b: ReturnType<typeof labelBoxes>[number]) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+  const spotsOf = (weights: (number | string)[]) => placeLabels(ringLayout(entries(...weights)), 400, 2)
+
+  it('keeps every label of well-spread shares at 0.58 R on the middle of its span', () => {
+    const spots = spotsOf([40, 30, 20, 10])
+    expect(spots).toHaveLength(4)
+    for (const { segment, x, y } of spots) {
+      expect(Math.hypot(x - 200, y - 200)).toBeCloseTo(0.58 * 160)
+      expect(deg(Math.atan2(y - 200, x - 200) + 2 * Math.PI) % 360).toBeCloseTo(segment.label!.angle % 360)
+    }
+  })
+
+  it('draws the labels of small neighbouring shares (13.07 % beside 9.63 %) apart, both of them', () => {
+    const { ctx, calls } = recordingContext()
+    new RingPainter(ctx).draw(entries(30.01, 30, 13.07, 9.63, 17.29), 400, 2)
+    const shares = calls.filter((c) => c.op === 'fillText' && String(c.args[0]).endsWith('%'))
+    expect(shares.map((c) => c.args[0])).toEqual(['30.01%', '30.00%', '13.07%', '9.63%', '17.29%'])
+    // a label is its share over its name in 24 px text (digits about 0.55 em wide), the name 26 px lower
+    const rect = (call: (typeof shares)[number], name: string) => {
+      const [text, x, y] = call.args as [string, number, number]
+      const half = (Math.max(text.length, name.length) * 0.55 * 24) / 2
+      return { left: x - half, right: x + half, top: y - 18, bottom: y + 26 + 6 }
+    }
+    expect(overlap(rect(shares[2], 'T2'), rect(shares[3], 'T3'))).toBe(false)
+  })
+
+  it('never lets two labels overlap, whatever the composition', () => {
+    const weights = fc.array(fc.oneof(fc.double({ min: 0, max: 100, noNaN: true }), fc.constant(0)), { minLength: 1, maxLength: 6 })
+    fc.assert(
+      fc.property(weights, (list) => {
+        const boxes = labelBoxes(spotsOf(list), 2)
+        boxes.forEach((box, i) => boxes.slice(i + 1).forEach((other) => expect(overlap(box, other)).toBe(false)))
+        // inside the inner edge of the ring's stroke (R 160, stroke 20)
+        for (const box of boxes) for (const [x, y] of [[box.left, box.top], [box.right, box.top], [box.left, box.bottom], [box.right, box.bottom]]) expect(Math.hypot(x - 200, y - 200)).toBeLessThanOrEqual(150)
+      }),
+    )
   })
 })

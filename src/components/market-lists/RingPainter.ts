@@ -64,6 +64,75 @@ export function ringLayout(entries: readonly RingEntry[]): RingSegment[] {
 
 const rad = (deg: number) => (deg * Math.PI) / 180
 
+/** Where a label is drawn: its share at (x, y), its name one line below. */
+export interface LabelSpot {
+  segment: RingSegment
+  x: number
+  y: number
+}
+
+interface Box {
+  left: number
+  right: number
+  top: number
+  bottom: number
+}
+
+// Text widths without a canvas: wide (CJK) characters a full em, the rest about 0.6 em.
+function textWidth(text: string, size: number): number {
+  let ems = 0
+  for (const char of text) ems += char.charCodeAt(0) > 0x2e80 ? 1 : 0.6
+  return ems * size
+}
+
+function labelBox(x: number, y: number, label: NonNullable<RingSegment['label']>, ratio: number): Box {
+  const half = Math.max(textWidth(label.share, 12 * ratio), textWidth(label.name, 12 * ratio)) / 2 + ratio
+  return { left: x - half, right: x + half, top: y - 11 * ratio, bottom: y + 17 * ratio }
+}
+
+/** Within the inner edge of the ring's stroke, all four corners. */
+function insideRing(box: Box, centre: number, inner: number): boolean {
+  return [box.left, box.right].every((x) => [box.top, box.bottom].every((y) => Math.hypot(x - centre, y - centre) <= inner))
+}
+
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+
+// Tried in turn: the usual spot at 0.58 R on the middle of the span, then along the span, then nearer and farther.
+const RADII = [0.58, 0.44, 0.7, 0.3]
+const ALONG = [0, 0.3, -0.3, 0.45, -0.45]
+
+/**
+ * Places the labels inside the ring so that none overlaps another (small neighbouring shares
+ * would): the larger shares keep the usual spot, a smaller one moves within its own span, and one
+ * that finds no free spot is left out (the legend still names it).
+ */
+export function placeLabels(segments: readonly RingSegment[], width: number, ratio: number): LabelSpot[] {
+  const centre = width / 2
+  const radius = (0.8 * width) / 2
+  const placed: { spot: LabelSpot; box: Box }[] = []
+  const bySize = segments.filter((s) => s.label).sort((a, b) => b.end - b.start - (a.end - a.start))
+  for (const segment of bySize) {
+    const label = segment.label!
+    const span = segment.end - segment.start
+    const spots = RADII.flatMap((r) => ALONG.map((along) => ({ r, angle: label.angle + along * span })))
+    for (const { r, angle } of spots) {
+      const x = centre + r * radius * Math.cos(rad(angle))
+      const y = centre + r * radius * Math.sin(rad(angle))
+      const box = labelBox(x, y, label, ratio)
+      if (insideRing(box, centre, radius - 5 * ratio) && placed.every((other) => !overlaps(box, other.box))) {
+        placed.push({ spot: { segment, x, y }, box })
+        break
+      }
+    }
+  }
+  return segments.flatMap((segment) => placed.filter((p) => p.spot.segment === segment).map((p) => p.spot))
+}
+
+/** The boxes the placed labels cover, for checking them. */
+export function labelBoxes(spots: readonly LabelSpot[], ratio: number): Box[] {
+  return spots.map((spot) => labelBox(spot.x, spot.y, spot.segment.label!, ratio))
+}
+
 type RingContext = Pick<
   CanvasRenderingContext2D,
   | 'beginPath' | 'arc' | 'stroke' | 'fillText' | 'clearRect' | 'save' | 'restore'
@@ -103,14 +172,11 @@ export class RingPainter {
     ctx.textAlign = 'center'
     ctx.textBaseline = 'alphabetic'
     ctx.font = `${12 * ratio}px sans-serif`
-    for (const s of segments) {
-      if (!s.label) continue
-      const x = centre + 0.58 * radius * Math.cos(rad(s.label.angle))
-      const y = centre + 0.58 * radius * Math.sin(rad(s.label.angle))
-      ctx.fillStyle = s.color
-      ctx.fillText(s.label.share, x, y)
+    for (const { segment, x, y } of placeLabels(segments, width, ratio)) {
+      ctx.fillStyle = segment.color
+      ctx.fillText(segment.label!.share, x, y)
       ctx.fillStyle = '#CCCCCC'
-      ctx.fillText(s.label.name, x, y + 13 * ratio)
+      ctx.fillText(segment.label!.name, x, y + 13 * ratio)
     }
     ctx.restore()
     return segments

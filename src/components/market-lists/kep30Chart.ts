@@ -1,6 +1,6 @@
 import type { EChartsCoreOption } from 'echarts/core'
 import { escapeHtml, PALETTE } from '@/shell/charts'
-import { leadingNumber } from '@/core/format'
+import { leadingNumber, shownValue } from '@/core/format'
 import { yearMonth } from './rules'
 
 export interface Kep30Point {
@@ -31,18 +31,13 @@ const RISE = '#ff632c'
 const FALL = '#31bf61'
 const MUTED = '#70757b'
 
-function num(value: unknown): number {
-  const n = leadingNumber(value)
-  return Number.isFinite(n) ? n : NaN
-}
-
 /** A tooltip figure: coloured by sign; returns carry "%" and a "+" from 0 up. */
 export function tooltipFigure(value: unknown, isReturn: boolean): { text: string; color: string } {
-  const n = num(value)
+  const n = leadingNumber(value)
   if (Number.isNaN(n)) return { text: '--', color: MUTED }
   const color = n >= 0 ? RISE : FALL
-  if (!isReturn) return { text: String(n), color }
-  return { text: `${n >= 0 ? '+' : ''}${n}%`, color }
+  if (!isReturn) return { text: shownValue(n), color }
+  return { text: `${n >= 0 ? '+' : ''}${shownValue(n)}%`, color }
 }
 
 export function kep30Tooltip(point: Kep30Point | undefined): string {
@@ -52,7 +47,7 @@ export function kep30Tooltip(point: Kep30Point | undefined): string {
     return `${label}: <span style="color:${f.color}">${escapeHtml(f.text)}</span>`
   }
   return [
-    `<b>${escapeHtml(String(point.days ?? ''))}</b>`,
+    `<b>${escapeHtml(shownValue(point.days))}</b>`,
     line('KEP 30指数', point.kep_idx, false),
     line('KEP 30收益率', point.kep_rate, true),
     line('BTC收益率', point.btc_rate, true),
@@ -62,7 +57,7 @@ export function kep30Tooltip(point: Kep30Point | undefined): string {
 
 /** The period chart: three smooth return lines against the days, labelled only at both ends. */
 export function kep30Option(list: readonly Kep30Point[]): EChartsCoreOption {
-  const days = list.map((p) => String(p.days ?? ''))
+  const days = list.map((p) => shownValue(p.days))
   const last = days.length - 1
   // A grid line per day would blacken a year's chart; about six stay.
   const gridStep = Math.max(1, Math.ceil(days.length / 6))
@@ -74,7 +69,7 @@ export function kep30Option(list: readonly Kep30Point[]): EChartsCoreOption {
     symbol: 'none',
     lineStyle: { width: 2, color },
     itemStyle: { color },
-    data: list.map((p) => num(p[key])),
+    data: list.map((p) => leadingNumber(p[key])),
   })
   return {
     backgroundColor: 'transparent',
@@ -120,7 +115,7 @@ export function kep30Option(list: readonly Kep30Point[]): EChartsCoreOption {
     yAxis: {
       type: 'value',
       name: '',
-      axisLabel: { color: MUTED, formatter: '{value}%' },
+      axisLabel: { color: MUTED, formatter: (value: number) => `${shownValue(value)}%` },
       splitLine: { lineStyle: { width: 2, color: '#f3f4f7' } },
     },
     series: [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bandRange, countText, lowHighTitle, numberText, placeMarker, rankListTitle, riseFallShares, yearMonth } from './rules'
+import { bandRange, lowHighTitle, numberText, placeMarker, rankListTitle, riseFallShares, yearMonth } from './rules'
 
 describe('place marker', () => {
   it.each([
@@ -34,19 +34,6 @@ describe('band range', () => {
     ['0', '2', false, '0% - 2%'],
   ])('%s to %s (rising %s) reads %s', (start, end, rising, text) => {
     expect(bandRange(start, end, rising as boolean)).toBe(text)
-  })
-})
-
-describe('count text', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    [{}, ''],
-    [0, '0'],
-    [12, '12'],
-    ['7', '7'],
-  ])('%j reads %j', (value, text) => {
-    expect(countText(value)).toBe(text)
   })
 })
 

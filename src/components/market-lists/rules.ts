@@ -1,5 +1,5 @@
 // Small display rules shared by the market list pages.
-import { leadingNumber } from '@/core/format'
+import { leadingNumber, shownValue } from '@/core/format'
 
 export type PlaceMarker = { kind: 'medal'; place: 1 | 2 | 3 } | { kind: 'disc'; place: number }
 
@@ -7,13 +7,6 @@ export type PlaceMarker = { kind: 'medal'; place: 1 | 2 | 3 } | { kind: 'disc'; 
 export function placeMarker(index: number): PlaceMarker {
   const place = index + 1
   return place >= 1 && place <= 3 ? { kind: 'medal', place: place as 1 | 2 | 3 } : { kind: 'disc', place }
-}
-
-/** A count for a band text; a missing count reads as nothing rather than "undefined". */
-export function countText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'object') return ''
-  return String(value)
 }
 
 export function isEmptyText(value: unknown): boolean {
@@ -37,15 +30,15 @@ export interface BandQuery {
 /** Title of the band list, built from its query. */
 export function lowHighTitle(query: BandQuery): string {
   const rising = String(query.type ?? '') === '1'
-  const start = countText(query.start)
+  const start = shownValue(query.start)
   if (isEmptyText(query.end)) return rising ? `涨幅 >${start}%` : `跌幅 <${start}%`
-  return `${rising ? '涨幅 ' : '跌幅 '}${start}% - ${countText(query.end)}%`
+  return `${rising ? '涨幅 ' : '跌幅 '}${start}% - ${shownValue(query.end)}%`
 }
 
 /** The range of one distribution band as its row shows it. */
 export function bandRange(start: unknown, end: unknown, rising: boolean): string {
-  if (isEmptyText(end)) return `${rising ? '>' : '<'}${countText(start)}%`
-  return `${countText(start)}% - ${countText(end)}%`
+  if (isEmptyText(end)) return `${rising ? '>' : '<'}${shownValue(start, '--')}%`
+  return `${shownValue(start, '--')}% - ${shownValue(end, '--')}%`
 }
 
 /** A figure the service may send as text, read as a decimal number; "-" when it is none. */
@@ -61,8 +54,8 @@ export function yearMonth(days: unknown): string {
 
 /** Widths in percent of the rising and falling parts of the comparison bar. */
 export function riseFallShares(rise: unknown, fall: unknown): { rise: number; fall: number } {
-  const r = Math.max(Number(rise) || 0, 0)
-  const f = Math.max(Number(fall) || 0, 0)
+  const r = Math.max(leadingNumber(rise) || 0, 0)
+  const f = Math.max(leadingNumber(fall) || 0, 0)
   if (r + f === 0) return { rise: 50, fall: 50 }
   return { rise: (100 * r) / (r + f), fall: (100 * f) / (r + f) }
 }

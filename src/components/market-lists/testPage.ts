@@ -4,6 +4,7 @@ import { createPinia } from 'pinia'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import type { FailureCallback, Success } from '@/core/request'
+import type { Failure } from '@/core/service'
 import type { Params } from '@/core/sign'
 
 export interface Call {
@@ -52,11 +53,11 @@ export function answerHeld(address: string, data: unknown): void {
   for (const call of calls) if (call.address === address) settle(call, data)
 }
 
-export function failHeld(address: string): void {
+export function failHeld(address: string, failure: Failure = { code: -999, message: '网络请求失败,请检查网络连接' }): void {
   for (const call of calls) {
     if (call.address !== address || call.settled) continue
     call.settled = true
-    call.fail?.({ code: -999, message: '网络请求失败,请检查网络连接' })
+    call.fail?.(failure)
     call.done?.()
   }
 }

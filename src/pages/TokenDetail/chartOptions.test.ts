@@ -71,6 +71,13 @@ describe('landscape option', () => {
     expect({ min: axis.min, max: axis.max, interval: axis.interval, splitNumber: axis.splitNumber }).toEqual({ min: undefined, max: undefined, interval: undefined, splitNumber: undefined, ...scale })
   })
 
+  it('labels the five price ticks of a token priced under 0.005 apart, none reading 0.00', () => {
+    const cheap = parseRows([['0', '0.00312', '0.00318', '0.00310', '0.00315', '5', '9', 1], ['1000', '0.00315', '0.00320', '0.00314', '0.00319', '5', '9', 0]], 1)
+    const axis = lineOption(cheap, 1, 300, escape).yAxis[0] as { min: number; interval: number; axisLabel: { formatter: (value: number) => string } }
+    const labels = [0, 1, 2, 3, 4].map((i) => axis.axisLabel.formatter(axis.min + i * axis.interval))
+    expect(labels).toEqual(['0.003100', '0.003125', '0.003150', '0.003175', '0.003200'])
+  })
+
   it('uses a line and wider column gaps on the intraday tab', () => {
     const option = lineOption(rows(3, 0), 0, 300, escape)
     expect(option.series[0]).toMatchObject({ type: 'line', data: [10, 10, 10] })

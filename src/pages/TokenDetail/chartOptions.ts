@@ -1,7 +1,6 @@
 // Option builders of the token charts, kept pure so the shapes can be checked
 // without a renderer.
-import { formatNum2 } from '@/core/format'
-import { dailySeries, tickPositions, timeLabel, tooltipLines, volumeColor, type DailyRecord, type LineRow, type LineTab } from './rules'
+import { axisPrice, dailySeries, tickPositions, timeLabel, tooltipLines, volumeColor, type DailyRecord, type LineRow, type LineTab } from './rules'
 import { isRecord } from './types'
 
 const HEADER_LINE = '#da3d38'
@@ -100,6 +99,7 @@ export function lineOption(rows: readonly LineRow[], tab: LineTab, height: numbe
   const plot = Math.max(height - 60, 40)
   const priceHeight = Math.round(plot * 0.65)
   const slotGap = candles ? '20%' : '50%'
+  const scale = priceScale(rows, candles)
   const timeAxis = (gridIndex: number, show: boolean) => ({
     type: 'category',
     gridIndex,
@@ -150,13 +150,13 @@ export function lineOption(rows: readonly LineRow[], tab: LineTab, height: numbe
         gridIndex: 0,
         position: 'left',
         scale: true,
-        ...priceScale(rows, candles),
+        ...scale,
         axisLine: hidden,
         axisTick: hidden,
         splitLine: { lineStyle: { color: '#eef0f4' } },
         axisLabel: {
           inside: true, showMaxLabel: true, align: 'left', verticalAlign: 'bottom', padding: [0, 0, 5, 3],
-          color: '#8a8f99', fontSize: 10, formatter: (value: number) => String(formatNum2(value)),
+          color: '#8a8f99', fontSize: 10, formatter: (value: number) => axisPrice(value, scale.interval),
         },
       },
       { type: 'value', gridIndex: 1, name: '成交量', show: false, min: 0, max: 'dataMax', axisLine: hidden },

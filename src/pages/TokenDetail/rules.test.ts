@@ -1,6 +1,7 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import {
-  barFigures, changeTone, dailySeries, parseRows, tickPositions, timeLabel, tooltipLines, volumeColor,
+  axisPrice, barFigures, changeTone, dailySeries, parseRows, tickPositions, timeLabel, tooltipLines, volumeColor,
 } from './rules'
 
 describe('changeTone', () => {
@@ -92,5 +93,36 @@ describe('landscape rows', () => {
     expect(barFigures({ high_p: '', low_p: 'abc', cjl: undefined, cje: '250000000' })).toEqual({
       high: '0', low: '0', cjl: '0', cje: '2.50亿',
     })
+  })
+})
+
+describe('axisPrice', () => {
+  it.each([
+    [476633.5, '47.66万'],
+    [25.5, '25.50'],
+    [0.5, '0.50'],
+    [0, '0.00'],
+    [0.003125, '0.003125'],
+    [0.05123, '0.05123'],
+    [0.00000012345, '0.0000001235'],
+    [NaN, ''],
+  ])('labels %j as %j', (value, label) => {
+    expect(axisPrice(value)).toBe(label)
+  })
+
+  it('tells the five ticks of an axis under 0.1 apart, each close to its value', () => {
+    const price = fc.double({ min: 1e-9, max: 0.0999, noNaN: true })
+    const spread = fc.double({ min: 0.002, max: 0.5, noNaN: true })
+    fc.assert(
+      fc.property(price, spread, (low, relative) => {
+        fc.pre(low * (1 + relative) < 0.1)
+        const step = (low * relative) / 4
+        const ticks = [0, 1, 2, 3, 4].map((i) => low + i * step)
+        const labels = ticks.map((tick) => axisPrice(tick, step))
+        expect(new Set(labels).size).toBe(5)
+        labels.forEach((label, i) => expect(Math.abs(Number(label) - ticks[i]) / ticks[i]).toBeLessThan(0.001))
+        expect(labels.every((label) => !/^-?0\.0+$/.test(label))).toBe(true)
+      }),
+    )
   })
 })

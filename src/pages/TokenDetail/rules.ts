@@ -1,6 +1,6 @@
 // Display rules of the token pages: the change's sign and colour, the daily
 // series, the landscape rows with their ticks, colours and labels.
-import { formatNum, formatNum2, formaterNum, signOf, toNum } from '@/core/format'
+import { formatNum, formatNum2, formaterNum, leadingNumber, shownValue, signOf, toNum } from '@/core/format'
 import { isRecord } from './types'
 
 export type Tone = 'rise' | 'fall' | 'neutral'
@@ -65,13 +65,13 @@ export function parseRows(list: readonly RawRow[], tab: LineTab): LineRow[] {
   return list
     .filter((row) => Array.isArray(row) && row.length >= 8)
     .map((row) => ({
-      time: parseFloat(String(row[0])),
-      open: parseFloat(String(row[1])),
-      high: candles ? parseFloat(String(row[2])) : String(row[2] ?? ''),
-      low: candles ? parseFloat(String(row[3])) : String(row[3] ?? ''),
-      close: candles ? parseFloat(String(row[4])) : String(row[4] ?? ''),
-      volume: parseFloat(String(row[5])),
-      turnover: String(row[6] ?? ''),
+      time: leadingNumber(row[0]),
+      open: leadingNumber(row[1]),
+      high: candles ? leadingNumber(row[2]) : shownValue(row[2]),
+      low: candles ? leadingNumber(row[3]) : shownValue(row[3]),
+      close: candles ? leadingNumber(row[4]) : shownValue(row[4]),
+      volume: leadingNumber(row[5]),
+      turnover: shownValue(row[6]),
       direction: parseInt(String(row[7]), 10),
     }))
 }
@@ -101,6 +101,20 @@ export function barFigures(info: BarFigures): { high: string; low: string; cjl: 
   const price = (v: unknown) => String(formatNum(v as string))
   const amount = (v: unknown) => String(formatNum2(v as string))
   return { high: price(info.high_p), low: price(info.low_p), cjl: amount(info.cjl), cje: amount(info.cje) }
+}
+
+/**
+ * A label of the landscape price axis: the amount format, except under 0.1, where its two decimals
+ * keep one significant digit or none (every tick of a token worth 0.003 read "0.00"). Such prices
+ * keep four significant digits, and as many decimals as the tick step needs to tell ticks apart.
+ */
+export function axisPrice(value: unknown, step?: number): string {
+  const n = leadingNumber(value)
+  if (Number.isNaN(n)) return ''
+  if (n === 0 || Math.abs(n) >= 0.1) return String(formatNum2(n))
+  const significant = 3 - Math.floor(Math.log10(Math.abs(n)))
+  const apart = step && step > 0 ? Math.ceil(-Math.log10(step)) : 0
+  return n.toFixed(Math.min(20, Math.max(significant, apart)))
 }
 
 /** Label and value lines of the shared tooltip. */

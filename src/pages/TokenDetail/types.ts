@@ -1,5 +1,6 @@
 // Answers of the token methods as the pages read them; the service is loose
 // about numbers, which arrive as texts or numbers.
+import { shownValue } from '@/core/format'
 import { Method, doRequest } from '@/core/request'
 
 export type Loose = string | number | null | undefined
@@ -51,7 +52,7 @@ export function emptyBase(): BaseRecord {
 export function toBaseRecord(data: unknown): BaseRecord {
   if (!isRecord(data)) return emptyBase()
   const record = data as Partial<BaseRecord>
-  return { ...record, symbol: String(record.symbol ?? ''), name: String(record.name ?? '') }
+  return { ...record, symbol: shownValue(record.symbol), name: shownValue(record.name) }
 }
 
 /** The first real-time row, or null when the answer brings none. */
@@ -64,9 +65,6 @@ export function firstRealRow(data: unknown): RealRow | null {
 export function hasLivePrice(row: RealRow): boolean {
   return row.last_price !== undefined && row.last_price !== null && String(row.last_price) !== ''
 }
-
-/** A value as delivered; missing values show nothing. */
-export const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /**
  * One tick of the real-time polling: a live first row goes to `apply`, a first row without a

@@ -1,5 +1,5 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { doRequest, handleError } from '@/core/request'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { Method, doRequest, doRequestPost, handleError } from '@/core/request'
 
 type Text = string | number
 
@@ -29,8 +29,8 @@ export function isFavoriteOf(article: Article | null): boolean {
 }
 
 /** Loads the article `id` with `method`; a failed or empty answer leaves the page without article, ready to retry. */
-export function useArticle(method: string, id: string, kind?: string): { article: ShallowRef<Article | null>; state: Ref<ArticleState>; load: () => void } {
-  const article = shallowRef<Article | null>(null)
+export function useArticle<T extends Article = Article>(method: string, id: string, kind?: string): { article: ShallowRef<T | null>; state: Ref<ArticleState>; load: () => void } {
+  const article: ShallowRef<T | null> = shallowRef(null)
   const state = ref<ArticleState>('loading')
   function load(): void {
     state.value = 'loading'
@@ -39,7 +39,7 @@ export function useArticle(method: string, id: string, kind?: string): { article
       { id },
       (data) => {
         const found = typeof data === 'object' && data !== null && !Array.isArray(data)
-        article.value = found ? { ...(data as Article), ...(kind ? { kind } : {}) } : null
+        article.value = found ? { ...(data as T), ...(kind ? { kind } : {}) } : null
         state.value = found ? 'shown' : 'failed'
       },
       (failure) => {
@@ -50,4 +50,29 @@ export function useArticle(method: string, id: string, kind?: string): { article
   }
   load()
   return { article, state, load }
+}
+
+/**
+ * The star of an article page: keeps or drops the shown article (`news.dofavorite`), flipping it only once
+ * the service confirmed. No login test first: a missing login takes the default failure handling.
+ */
+export function useFavorite<T extends Article>(article: ShallowRef<T | null>): { isFavorite: ComputedRef<boolean>; toggle: () => void } {
+  const isFavorite = computed(() => isFavoriteOf(article.value))
+  let busy = false
+  function toggle(): void {
+    const shown = article.value
+    if (!shown || busy) return
+    busy = true
+    const was = isFavorite.value
+    doRequestPost(
+      Method.news_dofavorite,
+      { proc_type: was ? 'decfavorite' : 'addfavorite', news_id: shown.id },
+      () => {
+        if (article.value) article.value = { ...article.value, is_favorite: !was }
+      },
+      null,
+      () => (busy = false),
+    )
+  }
+  return { isFavorite, toggle }
 }

@@ -88,8 +88,22 @@ describe('watchlist', () => {
     await mountWatchlist()
     expect(bridge.call).toHaveBeenCalledWith('native.setJpushAlias', md5Str('tok-1'), undefined)
     expect(calls('market.apiUserCoin')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(10_000)
+    for (let tick = 0; tick < 2; tick++) {
+      await answer(calls('market.apiUserCoin').at(-1)!, [row(1)])
+      await vi.advanceTimersByTimeAsync(5000)
+    }
     expect(calls('market.apiUserCoin').map((c) => c.params?.page)).toEqual([1, 1, 1])
+  })
+
+  it('starts no reload while the last one is still in flight, so a slow service still shows its rows', async () => {
+    localStorage.setItem('token', 'tok-1')
+    const { wrapper } = await mountWatchlist()
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(calls('market.apiUserCoin')).toHaveLength(1)
+    await answer(calls('market.apiUserCoin')[0], [row(1)])
+    expect(wrapper.text()).toContain('T1')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls('market.apiUserCoin')).toHaveLength(2)
   })
 
   it('reloads once on return and is not polled again until built anew', async () => {

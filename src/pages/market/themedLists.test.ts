@@ -140,6 +140,23 @@ describe('anti-risk tokens', () => {
     expect(callsTo(Method.market_antiCoin)).toHaveLength(2)
     expect(callsTo(Method.market_antiCoin)[1].params).toMatchObject({ page: 1 })
   })
+
+  it('starts no reload while the last one is still in flight, however slow the service', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    hold(Method.market_antiCoin)
+    const { wrapper } = await mountPage(AntiRisk, 'market_antirisk')
+    for (let tick = 0; tick < 3; tick++) {
+      vi.advanceTimersByTime(5000)
+      await flushPromises()
+    }
+    expect(callsTo(Method.market_antiCoin)).toHaveLength(1)
+    answerHeld(Method.market_antiCoin, { list: [{ coin_id: 7, name: 'T7', price_cny: '¥1', hour24: '1', risk: '-5%', antirisk_score: '9' }] })
+    await flushPromises()
+    expect(wrapper.findAll('[data-row]')).toHaveLength(1)
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(callsTo(Method.market_antiCoin)).toHaveLength(2)
+  })
 })
 
 describe('tabbed themed lists', () => {

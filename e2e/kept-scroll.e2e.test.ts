@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { callSigned } from '../server/loginClient'
+import { baseUrl, loginToken, openClient, waitForRoute } from './support/browser'
+
+const scrollOf = (page: Page, selector: string) => page.locator(selector).evaluate((element) => element.scrollTop)
+
+/** Scrolls the box, taps a token row then in view, and comes back with the app bar's back button. */
+async function visitTokenAndBack(page: Page, box: string, row: string, by: number): Promise<void> {
+  await page.locator(box).evaluate((element, top) => element.scrollTo(0, top), by)
+  await expect.poll(() => scrollOf(page, box)).toBe(by)
+  const point = await page.locator(row).evaluateAll((rows) => {
+    const shown = rows.map((r) => r.getBoundingClientRect()).find((r) => r.top > 100 && r.bottom < innerHeight - 100)
+    return shown && { x: shown.left + shown.width / 3, y: shown.top + shown.height / 2 }
+  })
+  expect(point).toBeDefined()
+  await page.touchscreen.tap(point!.x, point!.y)
+  await waitForRoute(page, 'market_token_detail')
+  await page.locator('.token-detail .app-bar__back').tap()
+}
+
+describe('kept pages come back where the user left them', () => {
+  it('the market home and the watchlist keep their scroll position across a visit to a token page', async () => {
+    const token = await loginToken('13700000812')
+    for (let coin = 1; coin <= 24; coin++) await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: String(coin), token })
+    const client = await openClient('market_home', { token })
+    const { page } = client
+    await page.locator('[data-bench="rank-row"]').first().waitFor()
+
+    await visitTokenAndBack(page, '.market-home', '[data-bench="rank-row"]', 600)
+    await waitForRoute(page, 'market_home')
+    await expect.poll(() => scrollOf(page, '.market-home')).toBe(600)
+    await client.screenshot('kept-scroll-market-home')
+
+    await page.locator('.frame-bar__tab', { hasText: '自选' }).tap()
+    await waitForRoute(page, 'market_selection')
+    await page.locator('.watch-row').nth(19).waitFor()
+    await visitTokenAndBack(page, '.market-selection', '.watch-row', 400)
+    await waitForRoute(page, 'market_selection')
+    await expect.poll(() => scrollOf(page, '.market-selection')).toBe(400)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+})

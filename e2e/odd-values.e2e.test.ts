@@ -1,0 +1,97 @@
+import type { Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { currentRoute, loginToken, openClient, waitForRoute, type Client } from './support/browser'
+import { LANDED_PAGES, showPage } from './support/pages'
+
+// What a loose service sends where a figure belongs. The two markers become the JSON numbers
+// 1e309 and -1e309, which the browser reads as ±Infinity.
+const ODD_VALUES: readonly unknown[] = ['NaN', 'Infinity', '__INF__', 1e308, {}, 'undefined', '[object Object]', '1e+308', true, null, '-Infinity', '__NEGINF__']
+const ODD_TEXT = /NaN|Infinity|undefined|\[object|\de[+-]\d/
+
+/** Every leaf of the answer becomes an odd value, in turn from `seed`; lists and records keep their shape. */
+function poisoned(data: unknown, seed: number): unknown {
+  let leaf = seed
+  const walk = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(walk)
+    if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, walk(inner)]))
+    return ODD_VALUES[leaf++ % ODD_VALUES.length]
+  }
+  return walk(data)
+}
+
+interface Service {
+  seed: number
+  pending: number
+  asked: number
+}
+
+function poisonedService(service: Service) {
+  return async (route: Route) => {
+    service.pending++
+    service.asked++
+    try {
+      const response = await route.fetch()
+      const envelope = (await response.json()) as { code: number; data: unknown }
+      if (envelope.code === 0) envelope.data = poisoned(envelope.data, service.seed)
+      const body = JSON.stringify(envelope).replace(/"__INF__"/g, '1e309').replace(/"__NEGINF__"/g, '-1e309')
+      await route.fulfill({ response, body })
+    } finally {
+      service.pending--
+    }
+  }
+}
+
+/** Waits until the page has asked something (when `askedBefore` is given) and every answer has been handed over and drawn. */
+async function settled(page: Page, service: Service, askedBefore?: number): Promise<void> {
+  await expect.poll(() => (askedBefore === undefined || service.asked > askedBefore) && service.pending === 0).toBe(true)
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  await expect.poll(() => service.pending).toBe(0)
+}
+
+async function oddLines(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => [document.title, document.body.innerText, ...[...document.querySelectorAll('svg text')].map((t) => t.textContent ?? '')].join('\n'))
+  return text.split('\n').filter((line) => ODD_TEXT.test(line))
+}
+
+describe.each([0, 6])('every landed page with odd values in every answer field (seed %i)', (seed) => {
+  const service: Service = { seed, pending: 0, asked: 0 }
+  let client: Client
+
+  beforeAll(async () => {
+    const token = await loginToken(`1370000090${seed}`)
+    client = await openClient('market_home', {
+      token,
+      prepare: async (page) => {
+        await page.route('**/api/**', poisonedService(service))
+      },
+    })
+    await waitForRoute(client.page, 'market_home')
+    // the market tab settles on its sub-page before another address is set
+    await client.page.locator('[data-bench="rank-row"]').first().waitFor()
+  })
+
+  afterAll(() => client.close())
+
+  it.each(LANDED_PAGES.map((landed) => landed.path))('%s shows none of them', async (path) => {
+    const { page } = client
+    // the page the client opened at asks nothing new when shown again
+    const before = (await currentRoute(page)).name === path ? undefined : service.asked
+    await showPage(page, path)
+    await settled(page, service, before)
+    if (path === 'market_search') {
+      const typed = service.asked
+      await page.locator('input').fill('B')
+      await settled(page, service, typed)
+    }
+    const odd = await oddLines(page)
+    if (path.startsWith('market_token_detail')) {
+      for (const tab of ['新闻公告', '简况']) {
+        await page.locator('.page2__tab', { hasText: tab }).tap()
+        await settled(page, service)
+        odd.push(...(await oddLines(page)))
+      }
+    }
+    expect(odd).toEqual([])
+    expect(client.errors).toEqual([])
+  })
+})

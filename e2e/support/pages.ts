@@ -1,0 +1,34 @@
+import type { Page } from 'playwright-core'
+import { waitForRoute } from './browser'
+
+/** Every page that has landed, by the address it is opened at; `list` marks those that show a paged list. */
+export const LANDED_PAGES: readonly { path: string; list?: boolean }[] = [
+  { path: 'market_home' },
+  { path: 'market_selection', list: true },
+  { path: 'market_search', list: true },
+  { path: 'market_token_detail?id=1' },
+  { path: 'market_token_line?id=1' },
+  { path: 'market_ranklist?type=2', list: true },
+  { path: 'RankPopular' },
+  { path: 'RankSkill' },
+  { path: 'RankIssue', list: true },
+  { path: 'IssueDetails?id=1' },
+  { path: 'market_centuple', list: true },
+  { path: 'market_outperformbtc', list: true },
+  { path: 'market_recordhigh', list: true },
+  { path: 'market_antirisk', list: true },
+  { path: 'market_lowhighdistribution', list: true },
+  { path: 'market_lowhighlist?start=0&end=5&type=1', list: true },
+  { path: 'market_exchangelist', list: true },
+  { path: 'market_exchangedetail?id=1' },
+  { path: 'market_exchlist?id=1', list: true },
+  { path: 'market_conceptlist', list: true },
+  { path: 'market_concept_detail?id=1', list: true },
+  { path: 'market_kep30_detail' },
+]
+
+/** Shows a page of the running client by its address, as a link inside the client would. */
+export async function showPage(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
+  await waitForRoute(page, path.split('?')[0])
+}

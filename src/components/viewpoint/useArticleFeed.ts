@@ -1,0 +1,65 @@
+// What both article feeds do: the card's follow and like, opening a card, and on every return the
+// counters of the card opened last and the channel mark of the information tab.
+import { ref, shallowRef } from 'vue'
+import type { AutoListApi } from '@/components/AutoListView.vue'
+import { plusOne } from '@/components/Comments/types'
+import { toggleFollow } from '@/components/people/follow'
+import { Method, doRequest, doRequestPost } from '@/core/request'
+import { useInformationSubPage } from '@/pages/information/channels'
+import { withCounters, type ArticleCounters, type ArticleRow } from './types'
+
+export const FOLLOW_EVENT = '大v观点详情关注'
+
+export function useArticleFeed(channel: '3' | '6') {
+  const scroller = ref<HTMLElement>()
+  const list = shallowRef<AutoListApi | null>(null)
+  let opened: { index: number; id: string } | null = null
+  const liking = new WeakSet<object>()
+
+  function refreshOpened(): void {
+    const last = opened
+    if (!last) return
+    doRequest<ArticleCounters | null>(Method.news_apiVDetailRefresh, { id: last.id }, (counters) => {
+      const rows = list.value?.data.value
+      // the list may have been reloaded since: only the same article takes the counters
+      if (rows && String(rows[last.index]?.id) === last.id) rows[last.index] = withCounters(rows[last.index], counters)
+    })
+  }
+
+  // the sub-page base writes the channel into informationIndex and brings the feed back where it was left
+  const page = useInformationSubPage(channel, { pageEnter: refreshOpened }, scroller)
+
+  function bind(api: AutoListApi): void {
+    list.value = api
+    api.scroller = scroller.value ?? null
+  }
+
+  function open(row: ArticleRow, index: number): void {
+    opened = { index, id: String(row.id ?? '') }
+    const query: Record<string, string | number> = channel === '6' ? { type: 2, id: opened.id } : { id: opened.id }
+    page.pushPage({ name: 'information_viewpoint_detail', query })
+  }
+
+  function follow(row: ArticleRow): void {
+    page.trackEvent(FOLLOW_EVENT)
+    toggleFollow(row)
+  }
+
+  /** No earlier like is tested here (the service refuses a second one) and no bonus is shown. */
+  function like(row: ArticleRow): void {
+    if (liking.has(row)) return
+    liking.add(row)
+    doRequestPost(
+      Method.news_addlike,
+      { type: 2, id: String(row.id ?? '') },
+      () => {
+        row.praise_num = plusOne(row.praise_num)
+        row.is_like = 1
+      },
+      null,
+      () => liking.delete(row),
+    )
+  }
+
+  return { page, scroller, bind, open, follow, like }
+}
