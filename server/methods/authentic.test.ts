@@ -6,13 +6,20 @@ import { settingsFromEnv } from '../settings'
 import { directCaller, startTestServer, type TestServer } from '../testing'
 import { createUser } from '../users'
 import { decideApplication } from './authentic'
+import { pictureAddress } from './uploads'
 import { refusal } from './inProcess'
 import { createModules } from './index'
 
 const NOW = Date.UTC(2026, 6, 1, 4)
 const FORM = {
   name: '王小明', mobile: '13812345678', weixin: '', source_url_one: '', source_url_two: 'https://example.com/a/1',
-  business_card: 'upload/card/1.png', referee_name: '', referee_mobile: '',
+  business_card: '', referee_name: '', referee_mobile: '',
+}
+
+/** A picture `userId` uploaded, as `my.uploadPic` stores it. */
+function uploaded(db: Db, userId: number, key: string): string {
+  db.prepare("INSERT INTO uploads (key, user_id, flag, ext, type, bytes, created_at) VALUES (?, ?, 2, 'png', 'image/png', x'00', ?)").run(key, userId, NOW)
+  return pictureAddress(key, 'png')
 }
 
 function world() {
@@ -33,6 +40,7 @@ describe('applications to become a verified author', () => {
     ['no link at all', { source_url_two: '' }, '请输入您曾发表过的文章链接'],
     ['a bad referee number', { referee_mobile: '12' }, '请输入正确的推荐人电话'],
     ['a card of another scheme', { business_card: 'javascript:alert(1)' }, '名片图片不正确'],
+    ['a card nobody uploaded', { business_card: pictureAddress('0'.repeat(32), 'png') }, '名片图片不正确'],
     ['a name too long', { name: '王'.repeat(31) }, '参数 name 不正确'],
   ])('refuses %s and stores nothing', (_label, change, message) => {
     const { apply, status } = world()
@@ -40,12 +48,20 @@ describe('applications to become a verified author', () => {
     expect(status()).toBeNull()
   })
 
+  it("refuses a card another user uploaded, and takes the user's own", () => {
+    const { db, user, apply } = world()
+    const other = createUser(db, '13800000009', NOW)
+    expect(apply({ ...FORM, business_card: uploaded(db, other, 'a'.repeat(32)) })).toEqual({ code: 1001, message: '名片图片不正确' })
+    expect(apply({ ...FORM, business_card: uploaded(db, user, 'b'.repeat(32)) })).toBeNull()
+  })
+
   it('stores one application, shows it back, refuses a second under review, and follows the review', () => {
     const { db, service, user, apply, status, role } = world()
     expect(status()).toBeNull()
-    expect(apply()).toBeNull()
+    const card = uploaded(db, user, 'c'.repeat(32))
+    expect(apply({ ...FORM, business_card: card })).toBeNull()
     expect(status()).toEqual({ status: 1, up_time: '2026-07-01 12:00', comment: '' })
-    expect(service.call('Authentic.showAuthentic', {}, user)).toEqual(FORM)
+    expect(service.call('Authentic.showAuthentic', {}, user)).toEqual({ ...FORM, business_card: card })
     expect(apply({ ...FORM, name: '李四' })).toEqual({ code: 1070, message: '您的申请正在审核中，请勿重复提交' })
 
     decideApplication(db, user, false, '', NOW + 60_000)

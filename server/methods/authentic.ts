@@ -5,6 +5,7 @@ import { regIsPhone } from '../../src/core/format'
 import { formatDateTime } from '../data/time'
 import type { Db } from '../db'
 import { notify } from '../messages'
+import { uploadAt } from './uploads'
 import { BAD_PARAM } from './params'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
@@ -64,8 +65,6 @@ export function readApplication(params: Readonly<Record<string, string>>): Appli
   if (!regIsPhone(form.mobile)) refuse('请输入正确的手机号')
   if (!form.source_url_one && !form.source_url_two) refuse('请输入您曾发表过的文章链接')
   if (form.referee_mobile && !regIsPhone(form.referee_mobile)) refuse('请输入正确的推荐人电话')
-  // The card is a reference the upload handed out, or a web address; never another scheme.
-  if (/^[a-z][a-z0-9+.-]*:/i.test(form.business_card) && !/^https?:\/\//i.test(form.business_card)) refuse('名片图片不正确')
   return form
 }
 
@@ -82,6 +81,8 @@ const applicationOf = (db: Db, userId: number) =>
 function apply(ctx: Ctx): null {
   const user = ctx.requireUser()
   const form = readApplication(ctx.params)
+  // The card is a picture this user uploaded: what `my.uploadPic` handed out, nothing else.
+  if (form.business_card && uploadAt(ctx.db, form.business_card)?.userId !== user.id) refuse('名片图片不正确')
   ctx.db.transaction(() => {
     const status = applicationOf(ctx.db, user.id)?.status
     if (status === APPLICATION_STATES.review) throw new ServiceError(APPLICATION_PENDING, '您的申请正在审核中，请勿重复提交')
