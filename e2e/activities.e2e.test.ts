@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { hostCalls, waitForHostCall } from '../host/scripted'
+import { hostCalls, waitForHostCall, type AlbumPicture } from '../host/scripted'
 import { callSigned, loginAs } from '../server/loginClient'
 import { baseUrl, loginToken, openClient, waitForRoute } from './support/browser'
+
+/** A 1×1 PNG in the scripted host's album. */
+const CARD: AlbumPicture = {
+  name: 'card.png',
+  type: 'image/png',
+  base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+}
+
+/** The reviewer's decision, as `scripts/review.mjs` sends it. */
+async function review(phone: string, decision: 'approve' | 'reject', comment = ''): Promise<void> {
+  const answer = await fetch(`${baseUrl()}review/authentic`, { method: 'POST', body: new URLSearchParams({ phone, decision, comment }) })
+  expect(await answer.json()).toMatchObject({ code: 0 })
+}
 
 describe('the invitation challenge', () => {
   it('ranks the inviters on the first tab, shows the user on the second, and shares link and poster', async () => {
@@ -48,6 +61,66 @@ describe('the invitation challenge', () => {
     await waitForRoute(page, 'activity')
     await expect.poll(() => page.locator('.app-bar__title').textContent()).toBe('活动页面')
     expect(await page.locator('.activity__picture').count()).toBe(0)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+})
+
+describe('the verified-author application', () => {
+  it('sends the form with a card picture through the host, shows it under review, and follows the review', async () => {
+    const token = await loginToken('13300000011')
+    const client = await openClient('applyforv_result', { token, host: { album: CARD } })
+    const { page } = client
+    await waitForRoute(page, 'applyforv')
+    await page.locator('[data-submit]').tap()
+    await expect.poll(() => page.locator('.van-field__error-message').allTextContents()).toEqual(['请填写用户名'])
+    await page.locator('input[name=name]').fill('王小明')
+    await page.locator('input[name=mobile]').fill('2381234567')
+    await page.locator('[data-submit]').tap()
+    await expect.poll(() => page.locator('.van-field__error-message').allTextContents()).toEqual(['请输入正确的手机号'])
+    await page.locator('input[name=mobile]').fill('13812345678')
+    await page.locator('[data-submit]').tap()
+    await expect.poll(() => page.locator('.van-field__error-message').allTextContents()).toEqual(['请输入您曾发表过的文章链接'])
+    expect(client.serviceCalls.filter((call) => call.method === 'Authentic.apiAuthentic')).toEqual([])
+    await page.locator('input[name=source_url_two]').fill('https://example.com/article/1')
+    const uploaded = page.waitForResponse((r) => r.url().includes('method=my.uploadPic'))
+    await page.locator('[data-card]').tap()
+    const { data } = (await (await uploaded).json()) as { data: { thumb: string } }
+    await expect.poll(() => page.locator('[data-card] img').getAttribute('src')).toContain('/img/u/')
+    await client.screenshot('applyforv-filled')
+    await page.locator('[data-submit]').tap()
+    await waitForRoute(page, 'applyforv_result')
+    await expect.poll(() => page.locator('.apply-result__title').textContent()).toBe('您的申请已提交，正在处理中')
+    await client.screenshot('applyforv-review')
+    // the filled form was replaced, not left behind to go back to
+    expect(await page.evaluate(() => (history.state as { back?: unknown } | null)?.back ?? null)).toBeNull()
+    const sent = client.serviceCalls.find((call) => call.method === 'Authentic.apiAuthentic')!
+    expect(sent).toMatchObject({ httpMethod: 'POST', params: { name: '王小明', mobile: '13812345678', source_url_two: 'https://example.com/article/1', business_card: data.thumb, weixin: '' } })
+
+    // the form read back, read only
+    await page.locator('[data-view]').tap()
+    await waitForRoute(page, 'applyforv')
+    await expect.poll(() => page.locator('input[name=weixin]').inputValue()).toBe('未填写')
+    expect(await page.locator('input[name=name]').isDisabled()).toBe(true)
+    expect(await page.locator('[data-submit]').count()).toBe(0)
+    await client.screenshot('applyforv-view')
+
+    await review('13300000011', 'reject', '文章链接无法打开')
+    await page.goto(page.url().replace(/applyforv\?view=1$/, 'applyforv_result'))
+    await expect.poll(() => page.locator('.apply-result__reason').textContent()).toBe('原因：文章链接无法打开')
+    await client.screenshot('applyforv-rejected')
+    await page.locator('[data-again]').tap()
+    await waitForRoute(page, 'applyforv')
+    await page.locator('input[name=name]').fill('王小明')
+    await page.locator('input[name=mobile]').fill('13812345678')
+    await page.locator('input[name=source_url_one]').fill('https://example.com/article/2')
+    await page.locator('[data-submit]').tap()
+    await waitForRoute(page, 'applyforv_result')
+    await review('13300000011', 'approve')
+    await page.reload()
+    await expect.poll(() => page.locator('.apply-result__title').textContent()).toBe('恭喜您已成为大V')
+    await client.screenshot('applyforv-approved')
+    expect((await callSigned<boolean>(baseUrl(), 'my.apiIsV', { token })).data).toBe(true)
     expect(client.errors).toEqual([])
     await client.close()
   })
