@@ -58,6 +58,7 @@ describe('the exchange dialog', () => {
 
   it('names the coins, the cost and the balance', () => {
     expect(exchangeOffer(detail, '588.00')).toMatchObject({ message: '兑换2130枚RAI,需要使用200KEP', balance: '（我的可用KEP：588.00）' })
+    expect(exchangeOffer(detail, '').balance).toBe('（我的可用KEP：--）')
   })
 })
 

@@ -128,7 +128,7 @@ export function exchangeOffer(detail: ActivityDetail, available: string): Exchan
     confirm: enough ? '确认兑换' : '免费领取',
     action: enough ? 'exchange' : 'claim',
     message: '兑换' + (detail.exchange ?? '') + '枚' + (detail.symbol ?? '') + ',需要使用' + (detail.kepcost ?? '') + 'KEP',
-    balance: '（我的可用KEP：' + available + '）',
+    balance: '（我的可用KEP：' + (available || '--') + '）',
   }
 }
 
