@@ -1,4 +1,4 @@
-import { regIsPhone } from '@/core/format'
+import { regIsPhone, shownValue } from '@/core/format'
 
 /** The application record: what the form sends and what `Authentic.showAuthentic` gives back. */
 export interface Application {
@@ -31,10 +31,7 @@ export function checkApplication(form: Application): ApplicationError | null {
 export function applicationOf(answer: unknown): Application {
   const record = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>
   const form = { ...EMPTY_APPLICATION }
-  for (const key of Object.keys(form) as (keyof Application)[]) {
-    const value = record[key]
-    form[key] = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-  }
+  for (const key of Object.keys(form) as (keyof Application)[]) form[key] = shownValue(record[key])
   return form
 }
 
@@ -58,8 +55,7 @@ export function statusOf(answer: unknown): ApplicationStatus | null {
   const record = (answer && typeof answer === 'object' ? answer : null) as Record<string, unknown> | null
   const status = Number(record?.status)
   if (status !== 1 && status !== 2 && status !== 3) return null
-  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-  return { status, up_time: text(record?.up_time), comment: text(record?.comment) }
+  return { status, up_time: shownValue(record?.up_time), comment: shownValue(record?.comment) }
 }
 
 /** The customer-service messaging account the status page names. */

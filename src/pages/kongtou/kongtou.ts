@@ -1,7 +1,7 @@
 // The airdrop zone's rules: what a card and the detail page's buttons say for an activity's
 // state and start, and what the exchange dialog offers for a balance.
 import { URL } from '@/core/catalogue'
-import { formaterNum, toNum } from '@/core/format'
+import { formaterNum, shownValue, toNum } from '@/core/format'
 
 /** A row of `Candy.activeist`. */
 export interface ActivityRow {
@@ -39,9 +39,9 @@ export interface ActivityDetail extends ActivityRow {
 const two = (n: number): string => String(formaterNum(n))
 
 function startOf(starttime: unknown): Date | null {
-  const seconds = Number(starttime)
-  if (!Number.isFinite(seconds) || String(starttime ?? '').trim() === '') return null
-  return new Date(seconds * 1000)
+  const seconds = Number(shownValue(starttime) || NaN)
+  const start = new Date(seconds * 1000)
+  return Number.isNaN(start.getTime()) ? null : start
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {
@@ -127,14 +127,14 @@ export function exchangeOffer(detail: ActivityDetail, available: string): Exchan
     title: enough ? '温馨提示' : '您的余额不足',
     confirm: enough ? '确认兑换' : '免费领取',
     action: enough ? 'exchange' : 'claim',
-    message: '兑换' + (detail.exchange ?? '') + '枚' + (detail.symbol ?? '') + ',需要使用' + (detail.kepcost ?? '') + 'KEP',
+    message: '兑换' + shownValue(detail.exchange, '--') + '枚' + shownValue(detail.symbol) + ',需要使用' + shownValue(detail.kepcost, '--') + 'KEP',
     balance: '（我的可用KEP：' + (available || '--') + '）',
   }
 }
 
 /** The project links the detail page lists, each only when its address is given. */
 export function projectLinks(detail: ActivityDetail): { label: string; text: string; link: string }[] {
-  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+  const text = (value: unknown) => shownValue(value).trim()
   const rows = [
     { label: '官网地址：', text: text(detail.url), link: text(detail.url) },
     { label: '白皮书：', text: text(detail.whitebook), link: text(detail.whitebook) },

@@ -50,12 +50,6 @@ export interface Wealth {
   rank?: number | string | null
 }
 
-/** A figure of the banner: the placeholder until a usable answer came. */
-export function wealthText(value: unknown, placeholder: '--' | '**'): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : placeholder
-  return typeof value === 'string' && value.trim() !== '' ? value : placeholder
-}
-
 /** The companion game receives the login token as its `userId`. */
 export function gameLink(token: string): string {
   return URL.skyloftplay + encodeURIComponent(token)
