@@ -43,10 +43,10 @@
   }
 
   function shorten(text) {
-    // picture shares carry whole pictures as base64; a login token handed to a native page is masked
+    // picture shares carry whole pictures as base64; a login token handed to a native page or the game is masked
     return String(text)
       .replace(/("base64"\s*:\s*")([A-Za-z0-9+/=]{40})[A-Za-z0-9+/=]+/g, '$1$2…')
-      .replace(/(token&|_apptoken=)([^"\s&#]{4})[^"\s&#]*/g, '$1$2…')
+      .replace(/(token&|_apptoken=|userId=)([^"\s&#]{4})[^"\s&#]*/g, '$1$2…')
   }
 
   function pretty(text) {
@@ -250,7 +250,7 @@
       $('push-alias').textContent = arg || '（空）'
     },
     'native.openWebPage': function (arg) {
-      $('webpage-address').textContent = arg
+      $('webpage-address').textContent = shorten(arg)
       $('webpage-frame').src = clientAddress(arg)
       $('webpage').hidden = false
     },
@@ -268,8 +268,11 @@
     'native.getVersion': function (arg, onAnswer) { answer('native.getVersion', onAnswer, $('version').value) },
     'native.openNativePage': function (arg) {
       var page = parse(arg)
+      var values = Array.isArray(page.values) ? page.values.map(String) : []
       if (page.name === 'Comment') {
-        commentEditor(Array.isArray(page.values) ? page.values.map(String) : [])
+        commentEditor(values)
+      } else if (page.name === 'Mining') {
+        miningPage(values)
       } else {
         sheet('原生页面 ' + String(page.name || ''), [el('pre', { text: pretty(arg) })], [{ label: '关闭' }])
       }
@@ -305,6 +308,24 @@
         { label: '一键登录', primary: true, run: function () { oneKeySuccess(phone.value.trim(), onAnswer) } },
       ])
     },
+  }
+
+  // The host's mining planet is native, outside the client: a placeholder screen over the phone with what it was given.
+  function miningPage(values) {
+    var shownValues = values.map(function (value) {
+      var split = value.indexOf('&')
+      var key = split < 0 ? value : value.slice(0, split)
+      var rest = split < 0 ? '' : value.slice(split + 1)
+      return el('li', {}, [el('b', { text: key }), el('span', { text: key === 'token' && rest ? maskedToken(rest) : rest })])
+    })
+    var screen = el('div', { class: 'native-page', 'data-native-page': 'Mining' }, [
+      el('div', { class: 'native-page__planet', 'aria-hidden': 'true' }),
+      el('h3', { text: '挖矿星球' }),
+      el('p', { text: '宿主原生页面（模拟），客户端传来的值：' }),
+      el('ul', {}, shownValues.length ? shownValues : [el('li', { text: '（无）' })]),
+    ])
+    screen.appendChild(el('button', { type: 'button', class: 'primary', text: '返回客户端', onclick: function () { screen.remove() } }))
+    $('phone').appendChild(screen)
   }
 
   // The host's own editor: it posts the comment with the values it was given, then tells the page.

@@ -9,6 +9,7 @@ import { postHostComment } from './hostComment'
 import { pictureSvg } from './images'
 import { PICTURE_MAX_BYTES, storedPicture } from './methods/uploads'
 import { issueOnekey } from './onekey'
+import { reviewApplication } from './review'
 import { serveSite } from './site'
 import { sendText, serveStatic } from './static'
 
@@ -30,6 +31,8 @@ export interface HttpOptions {
    * that nobody else can reach (loopback) or one told so explicitly offers it.
    */
   onekeyOpen: boolean
+  /** Whether `/review/authentic` is served: it decides applications unchecked, so only on loopback. */
+  reviewOpen: boolean
   aborted: AbortedBodies
 }
 
@@ -271,6 +274,11 @@ async function route(options: HttpOptions, allowTicket: Limiter, req: IncomingMe
     if (req.method === 'POST') return onekey(options, req, res)
   }
   if (path === '/host/comment' && req.method === 'POST') return hostComment(options, req, res)
+  if (path === '/review/authentic' && req.method === 'POST') {
+    if (!options.reviewOpen) return sendJson(res, 404, { error: '审核入口只在本机地址上提供' })
+    const form = await formOrRefusal(options, req, res)
+    return form ? sendJson(res, 200, reviewApplication(options.app, new Map(form.fields))) : undefined
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
   if (path.startsWith('/img/')) return picture(res, safeDecode(path.slice('/img/'.length)), options.app.db)
   if (path.startsWith('/host/')) return serveStatic(req, res, options.hostDir, path.slice('/host'.length))

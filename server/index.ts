@@ -68,6 +68,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     captchaDir: resolve(SERVER_DIR, 'captcha'),
     onekeyOpen: settings.hostOnekey || isLoopback(host),
     staticHostDir: resolve(SERVER_DIR, 'static-host'),
+    reviewOpen: isLoopback(host),
   })
   try {
     await new Promise<void>((done, fail) => {

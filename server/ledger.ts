@@ -31,6 +31,7 @@ export const REASON_NAMES: Readonly<Record<string, string>> = {
   package_refund: '红包退回',
   tip_out: '打赏',
   tip_in: '收到打赏',
+  candy_exchange: '空投兑换',
 }
 
 export const reasonName = (reason: string): string => REASON_NAMES[reason] ?? 'KEP变动'

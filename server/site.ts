@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ApiContext, Envelope } from './api'
+import { helpFriend, helpInfo, markHelpShared, type HelpInfo } from './methods/candy'
 import { leaveNumber } from './methods/invite'
 import { claimShare, packageInfo, type PackageInfo } from './methods/packages'
 import { ServiceError } from './methods/types'
@@ -95,6 +96,27 @@ function invitePage(code: string, inviter: { nickname: string } | undefined): st
   )
 }
 
+function helpPage(info: HelpInfo): string {
+  const action =
+    info.state === 2
+      ? `<button type="button" class="help" data-help>为TA助力</button>
+    <button type="button" class="help help--again" data-help-share hidden>分享再助力</button>`
+      : `<p class="closed">${info.state === 1 ? '活动尚未开始' : '活动已结束'}</p>`
+  return page(
+    `为${info.nick_name}助力`,
+    `<main class="zhuli" data-zhuli="${escapeHtml(info.code)}" data-activity="${info.id}">
+  <section class="zhuli__head">
+    <p class="zhuli__from">${escapeHtml(info.nick_name)} 正在抢 ${escapeHtml(info.symbol)} 空投</p>
+    <p class="zhuli__big">${escapeHtml(info.exchange)}<small>枚 ${escapeHtml(info.symbol)}</small></p>
+    <p class="zhuli__count">已获得 <b data-total>${info.total}</b> 次助力，需要 ${info.needed} 次</p>
+    ${action}
+    <p class="zhuli__result" data-result role="status"></p>
+  </section>
+  <a class="app-link" href="/#/kongtou_list">我也要领空投</a>
+</main>`,
+  )
+}
+
 // Pages of the site that the client itself shows: their shared links lead into the client.
 const CLIENT_PAGES: readonly [RegExp, (id: string) => string][] = [
   [/^\/m\/information\/news-detail\/(\d{1,9})$/, (id) => `information_new_detail?id=${id}`],
@@ -142,6 +164,24 @@ export async function serveSite(site: SiteRequest): Promise<void> {
     const code = invite[1].toUpperCase()
     const inviter = app.db.prepare('SELECT nickname FROM users WHERE invt_code = ?').get(code) as { nickname: string } | undefined
     sendHtml(res, inviter ? 200 : 404, invitePage(code, inviter))
+    return
+  }
+  const zhuli = /^\/m\/activity\/zhuli\/code\/([A-Za-z0-9]{1,16})\/id\/(\d{1,9})$/.exec(path)
+  if (zhuli && req.method === 'GET') {
+    const info = helpInfo(app.db, zhuli[1].toUpperCase(), Number(zhuli[2]), app.now())
+    if (info) sendHtml(res, 200, helpPage(info))
+    else sendHtml(res, 404, page('助力链接无效', '<main class="zhuli"><p class="closed">助力链接无效</p><a class="app-link" href="/">打开Quill智投</a></main>'))
+    return
+  }
+  if (req.method === 'POST' && (path === '/m/help' || path === '/m/help-share')) {
+    const form = await site.readForm()
+    if (!form) return
+    const now = app.now()
+    const user = userOfToken(app.db, form.get('token') ?? '', now)
+    const id = Number(form.get('id'))
+    if (!user) site.sendJson(200, { code: 999, message: '请先登录Quill智投', data: null })
+    else if (path === '/m/help') site.sendJson(200, envelopeOf(() => helpFriend(app.db, user, (form.get('code') ?? '').toUpperCase(), id, now), '助力成功'))
+    else site.sendJson(200, envelopeOf(() => markHelpShared(app.db, user, id), 'success'))
     return
   }
   if (req.method === 'POST' && (path === '/m/claim' || path === '/m/mine' || path === '/m/invite')) {

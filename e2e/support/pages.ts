@@ -25,6 +25,13 @@ export const LANDED_PAGES: readonly { path: string; list?: boolean }[] = [
   { path: 'market_conceptlist', list: true },
   { path: 'market_concept_detail?id=1', list: true },
   { path: 'market_kep30_detail' },
+  { path: 'skyloft_entry' },
+  { path: 'kongtou_list', list: true },
+  { path: 'kongtou_detial?id=1' },
+  { path: 'kongtou_task?id=1' },
+  { path: 'activity_inviting', list: true },
+  { path: 'applyforv_result' },
+  { path: 'applyforv?view=1' },
 ]
 
 /** Shows a page of the running client by its address, as a link inside the client would. */

@@ -1,7 +1,10 @@
 import type { Settings } from '../settings'
 import { createAccountModule } from './account'
+import activity from './activity'
 import articles from './articles'
 import assets from './assets'
+import authentic from './authentic'
+import candy from './candy'
 import comments from './comments'
 import favorites from './favorites'
 import funds from './funds'
@@ -26,5 +29,6 @@ export function createModules(settings: Settings): ServerModule[] {
   return [
     general, createLoginModule(settings), createAccountModule(settings), marketHome, marketLists, token,
     comments, tips, assets, funds, packages, invite, share, tasks, news, uploads, people, articles, favorites, messages,
+    candy, activity, authentic,
   ]
 }

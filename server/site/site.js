@@ -1,5 +1,5 @@
-// The mobile site's two pages: claim a red packet with the Quill login of this browser, or
-// leave a phone number under an invitation code. Answers are shown with textContent only.
+// The mobile site's pages: claim a red packet or help a friend's airdrop with the Quill login of
+// this browser, or leave a phone number under an invitation code. Answers are shown with textContent only.
 /* global DOMParser */
 ;(function () {
   'use strict'
@@ -61,6 +61,37 @@
           taken(answer.data.amount)
           refreshClaims()
         })
+      })
+    }
+  }
+
+  var zhuli = document.querySelector('[data-zhuli]')
+  if (zhuli) {
+    var helpButton = zhuli.querySelector('[data-help]')
+    var again = zhuli.querySelector('[data-help-share]')
+    var helpResult = zhuli.querySelector('[data-result]')
+    var fields = { code: zhuli.getAttribute('data-zhuli'), id: zhuli.getAttribute('data-activity') }
+    var helpToken = ''
+    try { helpToken = localStorage.getItem('token') || '' } catch { helpToken = '' }
+    if (helpButton) {
+      helpButton.addEventListener('click', function () {
+        if (!helpToken) return void (location.href = '/#/login')
+        helpButton.disabled = true
+        post('/m/help', { code: fields.code, id: fields.id, token: helpToken }).then(function (answer) {
+          helpButton.disabled = false
+          if (answer.code !== 0) return show(helpResult, answer.message || '助力失败', false)
+          helpButton.hidden = true
+          again.hidden = false
+          zhuli.querySelector('[data-total]').textContent = String(answer.data.total)
+          show(helpResult, '助力成功！分享给更多好友，帮TA更快领到空投', true)
+        })
+      })
+    }
+    if (again) {
+      again.addEventListener('click', function () {
+        var copied = navigator.clipboard ? navigator.clipboard.writeText(location.href) : Promise.reject(new Error('no clipboard'))
+        copied.then(function () { show(helpResult, '链接已复制，快去粘贴给好友吧', true) }, function () { show(helpResult, '请复制地址栏的链接分享给好友', true) })
+        post('/m/help-share', { id: fields.id, token: helpToken })
       })
     }
   }

@@ -1,17 +1,12 @@
 // Paints the flash-news poster: the head picture with the weekday and date over it, the wrapped
 // title and content, the footer picture, on a grey frame around a white card. Sizes are canvas pixels.
+import { jpegBase64, type PosterPicture } from './pictures'
 
 export interface PosterSurface {
   width: number
   height: number
   getContext(kind: '2d'): CanvasRenderingContext2D | null
   toDataURL(type: string, quality: number): string
-}
-
-export interface PosterPicture {
-  image: CanvasImageSource
-  width: number
-  height: number
 }
 
 export interface PosterText {
@@ -161,8 +156,6 @@ export class FlashPosterPainter {
 
   /** The poster as JPEG of quality 1, the Base64 text without its data-address prefix. */
   getBase64(): string {
-    const address = this.surface.toDataURL('image/jpeg', 1)
-    const comma = address.indexOf(',')
-    return comma < 0 ? '' : address.slice(comma + 1)
+    return jpegBase64(this.surface)
   }
 }

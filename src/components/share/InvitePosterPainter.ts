@@ -3,13 +3,12 @@
 // that is exported as a JPEG for the host's share sheet.
 import QRCode from 'qrcode'
 import { rewriteImage } from '@/core/catalogue'
-import { loadPicture } from './pictures'
+import { jpegBase64, loadPicture, type Exportable } from './pictures'
 
-export interface PosterSurface {
+export interface PosterSurface extends Exportable {
   width: number
   height: number
   getContext(kind: '2d'): CanvasRenderingContext2D | null
-  toDataURL?(type: string, quality?: number): string
 }
 
 /** The invitation statistics (and the profile's picture and name) the poster shows. */
@@ -82,13 +81,7 @@ export class InvitePosterPainter {
 
   /** The poster as JPEG, Base64 without the data-address prefix; "" when it cannot be exported. */
   getBase64(): string {
-    try {
-      const address = this.surface.toDataURL?.('image/jpeg', 1) ?? ''
-      const comma = address.indexOf(',')
-      return comma < 0 ? '' : address.slice(comma + 1)
-    } catch {
-      return ''
-    }
+    return jpegBase64(this.surface)
   }
 
   /** One centred line; a line too wide first gets smaller type, down to `minSize`, then an ellipsis. */

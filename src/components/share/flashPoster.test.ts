@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordingContext } from '@/components/test/recordingContext'
-import { makeFlashPoster, plainText, posterPictureAddress, posterText } from './flashPoster'
-import { loadPicture } from './pictures'
+import { makeFlashPoster, plainText, posterText } from './flashPoster'
+import { loadPicture, posterPictureAddress } from './pictures'
 
 /** Pictures that load or fail when the test says so. */
 class FakeImage {

@@ -1,20 +1,5 @@
-import { config } from '@/config'
-import { FlashPosterPainter, type PosterPicture, type PosterText } from './FlashPosterPainter'
-import { loadPicture } from './pictures'
-
-// Every picture of one run carries the same `t`, so the second poster comes from the cache.
-const LOADED_AT = Date.now()
-
-export function posterPictureAddress(name: 'head_1' | 'footer_1'): string {
-  return `${config.staticUrl}app/res/i/${name}.png?t=${LOADED_AT}`
-}
-
-/** A picture the poster cannot do without: one that does not load fails the poster. */
-async function requiredPicture(address: string): Promise<PosterPicture> {
-  const image = await loadPicture(address)
-  if (!image) throw new Error(`picture could not be loaded: ${address}`)
-  return { image, width: image.naturalWidth || image.width, height: image.naturalHeight || image.height }
-}
+import { FlashPosterPainter, type PosterText } from './FlashPosterPainter'
+import { posterPictureAddress, requiredPicture } from './pictures'
 
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'TABLE', 'UL', 'OL'])
 
