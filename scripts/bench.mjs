@@ -149,7 +149,7 @@ async function runBenchModules(outDir) {
   if (!files.length) return 0
   const server = await startStandIn(outDir)
   const { createBenchContext } = await import(pathToFileURL(join(dir, '_context.mjs')).href)
-  const context = await createBenchContext(server.url)
+  const context = await createBenchContext(server.url, { root: ROOT, staticDir: outDir })
   let failures = 0
   try {
     for (const file of files) {
