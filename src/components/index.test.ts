@@ -9,12 +9,13 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 vi.mock('vant/es/empty/style/index', () => ({}))
 
 describe('registerWidgets', () => {
-  it('registers every widget under its name, the carousel as a lazily fetched one', () => {
+  it('registers every widget under its name, those the first screen does not draw as lazily fetched ones', () => {
     const app = createApp({})
     registerWidgets(app)
     const names = ['app-bar', 'ImgWrapper', 'DigAvatar', 'DigBanner', 'TokenItem', 'TokenNum', 'TokenNumBg', 'TokenConcept',
       'NoLoginView', 'TabTriangle', 'BackToTop', 'auto-list-view', 'RichText']
     for (const name of names) expect(app.component(name), name).toBeTruthy()
-    expect((app.component('DigBanner') as { __asyncLoader?: unknown }).__asyncLoader).toBeTypeOf('function')
+    const lazy = names.filter((name) => typeof (app.component(name) as { __asyncLoader?: unknown }).__asyncLoader === 'function')
+    expect(lazy).toEqual(['app-bar', 'DigAvatar', 'DigBanner', 'NoLoginView', 'TabTriangle', 'BackToTop', 'auto-list-view', 'RichText'])
   })
 })
