@@ -192,7 +192,7 @@ describe('market home', () => {
     const calls = recordCalls(page)
     await page.locator(RANK_ROW).first().waitFor()
     for (const tab of ['资讯', '我的', '行情']) {
-      await page.locator('.van-tabbar-item', { hasText: tab }).tap()
+      await page.locator('.app-main__item', { hasText: tab }).tap()
       await page.waitForTimeout(500)
     }
     await waitForRoute(page, 'market_home')

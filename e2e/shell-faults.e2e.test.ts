@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openClient, waitForRoute } from './support/browser'
 
-const ACTIVE_ITEM = '.van-tabbar-item--active'
+const ACTIVE_ITEM = '.app-main__item--active'
 const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.30(0x18001e31) NetType/WIFI Language/zh_CN'
 
 describe('bad days in the shell', () => {
@@ -12,14 +12,14 @@ describe('bad days in the shell', () => {
     await page.locator('[data-bench="rank-row"]').first().waitFor()
 
     await context.setOffline(true)
-    await page.locator('.van-tabbar-item').nth(2).tap()
+    await page.locator('.app-main__item').nth(2).tap()
     await expect.poll(() => page.locator('.root-toast').textContent()).toBe('网络请求失败,请检查网络连接')
     await client.screenshot('shell-faults-offline-tab')
     expect(await page.evaluate(() => location.hash)).toBe('#/market_home')
     expect(await page.locator(ACTIVE_ITEM).textContent()).toContain('行情')
 
     await context.setOffline(false)
-    await page.locator('.van-tabbar-item').nth(2).tap()
+    await page.locator('.app-main__item').nth(2).tap()
     await waitForRoute(page, 'skyloft_entry')
     await expect.poll(() => page.locator(ACTIVE_ITEM).textContent()).toContain('星球')
     // the browser reports each refused fetch itself; anything else is the client's fault

@@ -22,7 +22,7 @@ describe('start-up', () => {
     const client = await openClient('')
     const { page } = client
     await waitForRoute(page, 'market_home')
-    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain('行情')
+    await expect.poll(() => page.locator('.app-main__item--active').textContent()).toContain('行情')
     await page.locator(RANK_ROW).first().waitFor()
     await expect.poll(() => page.locator('[data-bench="index-figure"]').first().textContent()).not.toMatch(/^\s*$/)
     expect(await analyticsEvents(page)).toContainEqual({ name: '设备统计', label: 'android', attributes: { v: '2.1.0' } })
@@ -148,9 +148,9 @@ describe('navigation', () => {
     const client = await openClient('')
     const { page } = client
     await waitForRoute(page, 'market_home')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await page.locator('.app-main__item', { hasText: '我的' }).tap()
     await waitForRoute(page, 'mine')
-    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain('我的')
+    await expect.poll(() => page.locator('.app-main__item--active').textContent()).toContain('我的')
     expect(client.errors).toEqual([])
     await client.close()
   })

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { RouterView, type RouteRecordRaw } from 'vue-router'
 import { Method } from '@/core/catalogue'
@@ -12,8 +12,6 @@ import { readHolidayAdverts } from './adverts'
 
 vi.mock('vant/es/loading/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/tabbar/style/index', () => ({}))
-vi.mock('vant/es/tabbar-item/style/index', () => ({}))
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   doRequest: vi.fn(),
@@ -43,9 +41,6 @@ function routes(skyloft: RouteRecordRaw['component'] = tab('skyloft_entry', 2)) 
 const request = vi.mocked(doRequest)
 
 beforeEach(() => request.mockReset())
-// The tab bar measures its safe-area height on timers up to 300 ms after mounting; let them run
-// before the test environment is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 afterEach(() => {
   delete window.QuillBridge
   document.body.innerHTML = ''
@@ -102,25 +97,25 @@ describe('holiday adverts', () => {
 describe('bottom bar', () => {
   it('starts on 行情 and follows the tab page that is shown', async () => {
     const { wrapper, router } = await mountShell(routes(), '/market_home')
-    const items = wrapper.findAll('.van-tabbar-item')
+    const items = wrapper.findAll('.app-main__item')
     expect(items.map((item) => item.text())).toEqual(['行情', '资讯', '星球', '我的'])
-    expect(items[0].classes()).toContain('van-tabbar-item--active')
+    expect(items[0].classes()).toContain('app-main__item--active')
     await items[3].trigger('click')
     await flush()
     expect(router.currentRoute.value.name).toBe('mine')
-    expect(wrapper.findAll('.van-tabbar-item')[3].classes()).toContain('van-tabbar-item--active')
+    expect(wrapper.findAll('.app-main__item')[3].classes()).toContain('app-main__item--active')
     await router.push('/information')
     await flush()
-    expect(wrapper.findAll('.van-tabbar-item')[1].classes()).toContain('van-tabbar-item--active')
+    expect(wrapper.findAll('.app-main__item')[1].classes()).toContain('app-main__item--active')
   })
 
   it('marks the shown tab again when the tapped tab\'s page cannot be loaded', async () => {
     const { wrapper, router } = await mountShell(routes(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))), '/market_home')
     router.onError(() => {})
-    await wrapper.findAll('.van-tabbar-item')[2].trigger('click')
+    await wrapper.findAll('.app-main__item')[2].trigger('click')
     await flush()
     expect(router.currentRoute.value.name).toBe('market_home')
-    const active = wrapper.findAll('.van-tabbar-item').map((item) => item.classes().includes('van-tabbar-item--active'))
+    const active = wrapper.findAll('.app-main__item').map((item) => item.classes().includes('app-main__item--active'))
     expect(active).toEqual([true, false, false, false])
   })
 
