@@ -29,9 +29,9 @@ describe('bad days in the shell', () => {
 
   it('a first page whose code cannot be fetched offers a retry instead of a blank screen', async () => {
     let refuse = true
-    const client = await openClient('', {
+    const client = await openClient('market_token_detail?id=1', {
       prepare: async (page) => {
-        await page.route('**/assets/MarketHome-*.js', (route) => (refuse ? route.abort() : route.continue()))
+        await page.route('**/assets/TokenDetail-*.js', (route) => (refuse ? route.abort() : route.continue()))
       },
     })
     const { page } = client
@@ -41,10 +41,29 @@ describe('bad days in the shell', () => {
     await client.screenshot('shell-faults-first-page')
     refuse = false
     await retry.tap()
-    await waitForRoute(page, 'market_home')
+    await waitForRoute(page, 'market_token_detail')
+    await page.locator('.app-bar').first().waitFor()
+    expect(await retry.count()).toBe(0)
+    expect(client.errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([])
+    await client.close()
+  })
+
+  it('at the empty address, client code that cannot be fetched turns the painted frame into the retry, which loads the page again', async () => {
+    let refuse = true
+    const client = await openClient('', {
+      prepare: async (page) => {
+        await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => (refuse ? route.abort() : route.continue()))
+      },
+    })
+    const { page } = client
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    expect(await page.locator('.root-shell').count()).toBe(0)
+    await client.screenshot('shell-faults-start-script')
+    refuse = false
+    await retry.tap()
     await page.locator('[data-bench="rank-row"]').first().waitFor()
     expect(await retry.count()).toBe(0)
-    expect(await page.locator(ACTIVE_ITEM).textContent()).toContain('行情')
     expect(client.errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([])
     await client.close()
   })

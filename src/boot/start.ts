@@ -10,6 +10,8 @@ import { setRootFontSize } from '../shell/layout'
 
 /** Addresses that show the market home inside the main frame. */
 const HOME_PATHS = ['', '/', '/AppMain', '/market', '/market_home']
+/** Those that reach it by their first navigation, as the frame was drawn; the others reach it one step later. */
+const FRAME_PATHS = ['', '/', '/market_home']
 /** On <html>: the painted frame (`[data-first-frame]` inside #app) is shown. */
 export const FIRST_FRAME_CLASS = 'quill-first-frame'
 
@@ -22,13 +24,18 @@ function fragment(href: string): { path: string; query: URLSearchParams } {
 /** Whether the address shows the market home, and whether with the frame painted into the page (it has the tab bar). */
 export function startView(href: string): { home: boolean; frame: boolean } {
   const { path, query } = fragment(href)
-  const home = HOME_PATHS.includes(path)
-  return { home, frame: home && query.get('inApp') !== '0' }
+  return { home: HOME_PATHS.includes(path), frame: FRAME_PATHS.includes(path) && query.get('inApp') !== '0' }
+}
+
+const STARTED = 'data-started'
+
+/** The client, mounted, tells the start script that failures from now on are its own to show. */
+export function markStarted(root: HTMLElement | null): void {
+  root?.setAttribute(STARTED, '')
 }
 
 function isStarted(root: HTMLElement): boolean {
-  // Vue marks the element it mounted into.
-  return root.hasAttribute('data-v-app')
+  return root.hasAttribute(STARTED)
 }
 
 function showStartFailure(): void {
