@@ -53,13 +53,13 @@ async function fileAt(path: string): Promise<{ size: number; mtime: Date } | nul
 }
 
 const COMPRESSIBLE = /\.(html|m?js|css|json|svg|txt|map)$/i
-// Compressed once per file version: the built client changes only when rebuilt.
+// Compressed once per file version, at the best level: the built client changes only when rebuilt.
 const gzipped = new Map<string, { mtime: number; body: Buffer }>()
 
 async function gzippedFile(path: string, mtime: number): Promise<Buffer> {
   const hit = gzipped.get(path)
   if (hit && hit.mtime === mtime) return hit.body
-  const body = gzipSync(await readFile(path))
+  const body = gzipSync(await readFile(path), { level: 9 })
   gzipped.set(path, { mtime, body })
   return body
 }
