@@ -36,7 +36,11 @@ if (takesFrameOver)
 else mount()
 
 // One attempt per picture: a broken address shows the fall-back instead of retrying. No page of the first
-// screen uses the kit's lazy pictures, so they wait for a quiet moment.
-whenIdle(() => {
-  void import('vant/es/lazyload').then(({ Lazyload }) => app.use(Lazyload, { lazyComponent: true, attempt: 1 }))
-})
+// screen uses the kit's lazy pictures, so they wait for a quiet moment (and for the line, if it was down).
+function installLazyPictures(): void {
+  import('vant/es/lazyload').then(
+    ({ Lazyload }) => app.use(Lazyload, { lazyComponent: true, attempt: 1 }),
+    () => addEventListener('online', () => whenIdle(installLazyPictures), { once: true }),
+  )
+}
+whenIdle(installLazyPictures)

@@ -138,6 +138,7 @@ describe('early calls', () => {
   })
 
   it('hands taken-over answers on one per painted frame, in the order they were asked for', async () => {
+    vi.useFakeTimers()
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
     answers(ok('top'), ok('below'))
@@ -146,11 +147,13 @@ describe('early calls', () => {
     const order: string[] = []
     void callService(ADDRESS, 'GET', { part: 'top' }).then(() => order.push('top'))
     void callService(ADDRESS, 'GET', { part: 'below' }).then(() => order.push('below'))
-    await vi.waitFor(() => expect(order).toEqual(['top']))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await vi.advanceTimersByTimeAsync(50)
     expect(order).toEqual(['top'])
     frames.splice(0).forEach((frame) => frame(0))
-    await vi.waitFor(() => expect(order).toEqual(['top', 'below']))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(order).toEqual(['top', 'below'])
+    // no frame comes for the last one: its turn ends on the wait's limit, ready for later tests
+    await vi.advanceTimersByTimeAsync(100)
   })
 
   it.each([
