@@ -125,7 +125,7 @@ export async function run(ctx) {
 
   const of = (kind, key) => results[kind].map((r) => r[key])
   const ratio = (key) => median(of('client', key)) / median(of('static', key))
-  const longest = Math.max(...of('client', 'longest'))
+  const longest = of('client', 'longest')
   const errors = results.client.flatMap((r) => r.errors)
   const row = (figure, key, goal) => [
     { figure: `${figure}: static page`, value: ms(median(of('static', key))), note: spread(of('static', key)) },
@@ -139,12 +139,15 @@ export async function run(ctx) {
     ...row('KEP30 figure painted', 'figure', GOAL.figure),
     ...row('first ranking rows painted', 'rows', GOAL.rows),
     ...row('first contentful paint', 'fcp'),
-    {
-      figure: 'longest main-thread task before the figure (client, all rounds)',
-      value: ms(longest),
+    ...[
+      ['median round', median(longest)],
+      ['worst round', Math.max(...longest)],
+    ].map(([which, value]) => ({
+      figure: `longest main-thread task before the figure (client, ${which})`,
+      value: ms(value),
       budget: `≤ ${GOAL.task} ms`,
-      note: longest <= GOAL.task ? 'within' : 'OVER',
-    },
+      note: value <= GOAL.task ? 'within' : 'OVER',
+    })),
     { figure: 'traced start: figure / longest task before it', value: `${ms(traced.figure)} / ${ms(traced.longest)}`, note: TRACE_FILE },
     { figure: 'page errors (client)', value: errors.length, note: errors[0] ?? '' },
   ]

@@ -83,6 +83,7 @@ type RawAnswer = { status: number; text: string } | null
 
 /** A GET call sent by the start page before the client's code arrived (see sendEarly). */
 interface EarlyCall {
+  url: string
   sentAt: number
   answer: Promise<RawAnswer>
   abort(): void
@@ -118,23 +119,29 @@ function outcomeOf<T>(raw: RawAnswer, url: string): Outcome<T> {
   return decode<T>(raw.text, url)
 }
 
+/** A GET call as it is sent, but for `sign`, which follows from the rest: the client need not compute it to match. */
+function earlyKey(address: string, params: Params | undefined): string {
+  return `${address}#${new URLSearchParams(wireEntries({ ...params, platform: currentPlatform() }))}`
+}
+
 /**
  * Sends a GET call ahead of the client, from the start page while the client's code is still arriving.
- * The first `callService` of exactly this address (same parameters, token, version and signature)
- * takes the answer over, once.
+ * The first `callService` of exactly this address (same parameters, token, version, platform and so the
+ * same signature) takes the answer over, once.
  */
 export function sendEarly(address: string, params?: Params): void {
   const url = getAddress(address, params)
   const calls = (window.__quillEarly ??= {})
-  calls[url] = { sentAt: Date.now(), ...fetchRaw(url, { method: 'GET' }) }
+  calls[earlyKey(address, params)] = { url, sentAt: Date.now(), ...fetchRaw(url, { method: 'GET' }) }
 }
 
 /** The early call of this address, if one is waiting and young enough; each is handed out once. */
-function takeEarly(url: string): EarlyCall | undefined {
+function takeEarly(address: string, params: Params | undefined): EarlyCall | undefined {
   const calls = typeof window === 'undefined' ? undefined : window.__quillEarly
   if (!calls) return undefined
-  const call = calls[url]
-  delete calls[url]
+  const key = earlyKey(address, params)
+  const call = calls[key]
+  delete calls[key]
   for (const [other, waiting] of Object.entries(calls)) {
     if (Date.now() - waiting.sentAt > EARLY_ANSWER_MS) delete calls[other]
   }
@@ -146,7 +153,7 @@ function takeEarly(url: string): EarlyCall | undefined {
 let lastHandover: Promise<unknown> = Promise.resolve()
 
 /** The early call's success, in a task of its own as a network answer would come; anything else is left to a call of the client's own. */
-async function adopted<T>(call: EarlyCall, url: string): Promise<Outcome<T> | undefined> {
+async function adopted<T>(call: EarlyCall): Promise<Outcome<T> | undefined> {
   let giveUp: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<'late'>((resolve) => (giveUp = setTimeout(() => resolve('late'), call.sentAt + EARLY_ANSWER_MS - Date.now())))
   const raw = await Promise.race([call.answer, late])
@@ -155,7 +162,7 @@ async function adopted<T>(call: EarlyCall, url: string): Promise<Outcome<T> | un
     call.abort()
     return undefined
   }
-  const outcome = outcomeOf<T>(raw, url)
+  const outcome = outcomeOf<T>(raw, call.url)
   if (!outcome.ok) return undefined
   const turn = lastHandover.then(() => new Promise((resolve) => setTimeout(resolve)))
   lastHandover = turn.then(afterPaint)
@@ -169,10 +176,11 @@ async function adopted<T>(call: EarlyCall, url: string): Promise<Outcome<T> | un
  */
 export async function callService<T = unknown>(address: string, method: 'GET' | 'POST', params?: Params): Promise<Outcome<T>> {
   if (method === 'GET') {
+    const early = takeEarly(address, params)
+    const outcome = early && (await adopted<T>(early))
+    if (outcome) return outcome
     const url = getAddress(address, params)
-    const early = takeEarly(url)
-    const outcome = early && (await adopted<T>(early, url))
-    return outcome ?? outcomeOf<T>(await fetchRaw(url, { method }).answer, url)
+    return outcomeOf<T>(await fetchRaw(url, { method }).answer, url)
   }
   const body = new URLSearchParams(wireEntries(signedParams(address, params)))
   return outcomeOf<T>(await fetchRaw(address, { method, body }).answer, address)

@@ -12,6 +12,12 @@ import { readHolidayAdverts } from './adverts'
 
 vi.mock('vant/es/loading/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
+const idle = vi.hoisted(() => ({ tasks: [] as (() => void)[] }))
+vi.mock('@/core/schedule', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/schedule')>()),
+  whenIdle: (task: () => void) => idle.tasks.push(task),
+}))
+const runIdleTasks = () => idle.tasks.splice(0).forEach((task) => task())
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   doRequest: vi.fn(),
@@ -40,7 +46,10 @@ function routes(skyloft: RouteRecordRaw['component'] = tab('skyloft_entry', 2)) 
 
 const request = vi.mocked(doRequest)
 
-beforeEach(() => request.mockReset())
+beforeEach(() => {
+  request.mockReset()
+  idle.tasks.length = 0
+})
 afterEach(() => {
   delete window.QuillBridge
   document.body.innerHTML = ''
@@ -62,13 +71,15 @@ describe('holiday adverts', () => {
     expect(readHolidayAdverts(data)).toEqual(expected)
   })
 
-  it('asks once when the frame is built, silently, and announces the pop advert before the splash', async () => {
+  it('asks once, when the main thread is idle after the frame was built, silently, and announces the pop advert before the splash', async () => {
     const events: string[] = []
     const onPop = () => events.push('showADPopView')
     const onSplash = () => events.push('showADView')
     bus.on('showADPopView', onPop)
     bus.on('showADView', onSplash)
     const { router } = await mountShell(routes(), '/market_home')
+    expect(request).not.toHaveBeenCalled()
+    runIdleTasks()
     expect(request).toHaveBeenCalledTimes(1)
     const [address, params, success, failure] = request.mock.calls[0]
     expect(address).toBe(Method.index_holidayAdsense)
@@ -79,6 +90,7 @@ describe('holiday adverts', () => {
     await router.push('/market_token_detail?id=1')
     await router.push('/mine')
     await flush()
+    runIdleTasks()
     expect(request).toHaveBeenCalledTimes(1)
     bus.off('showADPopView', onPop)
     bus.off('showADView', onSplash)
@@ -89,6 +101,7 @@ describe('holiday adverts', () => {
     { address: '/market_home?inApp=1', bar: true, asked: 1 },
   ])('$address shows the bar: $bar', async ({ address, bar, asked }) => {
     const { wrapper } = await mountShell(routes(), address)
+    runIdleTasks()
     expect(wrapper.find('.app-main__bar').exists()).toBe(bar)
     expect(request).toHaveBeenCalledTimes(asked)
   })
