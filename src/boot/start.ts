@@ -65,7 +65,7 @@ export function start(): void {
   const view = startView(location.href)
   if (view.frame) document.documentElement.classList.add(FIRST_FRAME_CLASS)
   if (!view.home) return
-  // A login handed over in the address is stored by the page it opens; stored now, the early calls carry it as the page's will.
+  // A login handed over in the address is stored by the page it opens; stored now, the early calls carry it as the page's own will.
   const handed = fragment(location.href).query.get('_apptoken')
   if (handed !== null) setToken(handed)
   loadAppInfo(location.href)

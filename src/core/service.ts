@@ -73,7 +73,7 @@ export function decode<T>(body: unknown, url: string): Outcome<T> {
 }
 
 /** A GET call's address with its signed query behind `v` and `method`, as it goes on the wire. */
-export function getAddress(address: string, params: Params | undefined): string {
+function getAddress(address: string, params: Params | undefined): string {
   const query = new URLSearchParams(wireEntries(signedParams(address, params))).toString()
   return address + (address.includes('?') ? '&' : '?') + query
 }
@@ -91,7 +91,7 @@ interface EarlyCall {
 
 declare global {
   interface Window {
-    /** Early calls by their full address; shared between the start page's script and the client. */
+    /** Early calls by their address and parameters; shared between the start page's script and the client. */
     __quillEarly?: Record<string, EarlyCall>
   }
 }
