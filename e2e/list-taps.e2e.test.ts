@@ -5,7 +5,7 @@ import { baseUrl, loginToken, openClient, waitForRoute, type Client } from './su
 import { LANDED_PAGES, showPage } from './support/pages'
 
 // Everything a user can tap outside the paged list itself.
-const CONTROLS = 'button, a[href], input, [role="tab"], .van-tabbar-item'
+const CONTROLS = 'button, a[href], input, [role="tab"], .app-main__item'
 
 const LIST_PAGES = LANDED_PAGES.filter((page) => page.list).map((page) => page.path)
 
