@@ -1,4 +1,5 @@
 import type { Ref } from 'vue'
+import { shownValue } from '@/core/format'
 import { usePage, type PageBase, type PageHooks, type PageName } from '@/shell/page'
 import { useAppStore } from '@/shell/store'
 
@@ -35,7 +36,7 @@ export function channelRows(data: unknown): Channel[] {
   if (!Array.isArray(rows)) return []
   return rows
     .filter((row): row is { id: unknown; title?: unknown } => typeof row === 'object' && row !== null && 'id' in row)
-    .map((row) => ({ id: String(row.id), title: String(row.title ?? '') }))
+    .map((row) => ({ id: String(row.id), title: shownValue(row.title) }))
 }
 
 /**
