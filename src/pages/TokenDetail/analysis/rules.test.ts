@@ -110,6 +110,7 @@ describe('analysis rules', () => {
 
   it.each([
     [{ list: [{ keywords: '减半' }, null, { keywords: '' }, { keywords: 42 }, { other: 1 }] }, ['减半', '42']],
+    [{ list: [{ keywords: 'NaN' }, { keywords: {} }, { keywords: 1e308 }, { keywords: 'undefined' }, { keywords: '挖矿' }] }, ['挖矿']],
     [{ list: [] }, []],
     [{}, null],
     [null, null],
