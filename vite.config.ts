@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { firstScreen } from './build/firstScreen.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
 
 // Vant inlines its icon font into the icon CSS as base64 (and names CDN fall-backs that a
@@ -34,6 +35,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconFontAsFile(),
+    firstScreen(),
     // Vant components used in templates are imported on demand, with their own styles.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     contentSecurityPolicy(),
@@ -44,7 +46,17 @@ export default defineConfig({
       plugins: [pxtorem({ rootValue: ROOT_VALUE, propList: ['*'], minPixelValue: 2, selectorBlackList: ['.no-rem'] })],
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // The first screen's pages are imported by src/shell/client.ts on purpose, to come with the entry.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/shell/client.ts')) return
+        handler(level, log)
+      },
+    },
+  },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/captcha': 'http://localhost:8080', '/host': 'http://localhost:8080' },
   },

@@ -1,5 +1,6 @@
 // What scripts/bench.mjs hands every bench module: `export const title`, `export async function run(ctx)`
-// returning rows `{ figure, value, budget?, note? }`. The stand-in serves a fresh production build.
+// returning rows `{ figure, value, budget?, note? }`. The stand-in serves a fresh production build from
+// `ctx.staticDir` (a module may add files there); `ctx.root` is the project.
 import { chromium } from 'playwright-core'
 /* global URL */
 
@@ -55,7 +56,7 @@ export function routeIs(page, name) {
   return page.waitForFunction((n) => location.hash.replace(/^#\/?/, '').split('?')[0] === n, name, { timeout: 10_000 })
 }
 
-export async function createBenchContext(baseUrl) {
+export async function createBenchContext(baseUrl, { root, staticDir }) {
   // TypeScript helpers load once bench.mjs has registered tsx
   const { ensureChromium, chromiumArgs } = await import('../e2e/support/chromium.ts')
   const { scriptedHostInit } = await import('../host/scripted.ts')
@@ -95,5 +96,5 @@ export async function createBenchContext(baseUrl) {
     }
   }
 
-  return { baseUrl: base, browser, clientAddress, newPage, serviceQuiet, close: () => browser.close() }
+  return { baseUrl: base, root, staticDir, browser, clientAddress, newPage, serviceQuiet, close: () => browser.close() }
 }

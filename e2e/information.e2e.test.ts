@@ -14,7 +14,7 @@ describe('information tab', () => {
   it("opens on the service's first channel from the bottom bar, heads each flash day once across pages and unfolds an item", async () => {
     const client = await openClient('')
     const { page } = client
-    await page.locator('.van-tabbar-item', { hasText: '资讯' }).tap()
+    await page.locator('.app-main__item', { hasText: '资讯' }).tap()
     await waitForRoute(page, 'information_news')
     await expect.poll(() => page.locator('.frame-bar__tab').allTextContents()).toEqual(['要闻', '快讯', '大V观点', '自选', '评测', '项目'])
     await expect.poll(() => page.locator('.frame-bar__tab--active').textContent()).toBe('要闻')

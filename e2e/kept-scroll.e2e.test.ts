@@ -5,8 +5,8 @@ import { baseUrl, loginToken, openClient, waitForRoute } from './support/browser
 
 const scrollOf = (page: Page, selector: string) => page.locator(selector).evaluate((element) => element.scrollTop)
 
-/** Scrolls the box, taps a token row then in view, and comes back with the app bar's back button. */
-async function visitTokenAndBack(page: Page, box: string, row: string, by: number): Promise<void> {
+/** Scrolls the box, taps a row then in view, and comes back with the app bar's back button of the page it opened. */
+async function visitAndBack(page: Page, box: string, row: string, by: number, opened = { name: 'market_token_detail', root: '.token-detail' }): Promise<void> {
   await page.locator(box).evaluate((element, top) => element.scrollTo(0, top), by)
   await expect.poll(() => scrollOf(page, box)).toBe(by)
   const point = await page.locator(row).evaluateAll((rows) => {
@@ -15,8 +15,8 @@ async function visitTokenAndBack(page: Page, box: string, row: string, by: numbe
   })
   expect(point).toBeDefined()
   await page.touchscreen.tap(point!.x, point!.y)
-  await waitForRoute(page, 'market_token_detail')
-  await page.locator('.token-detail .app-bar__back').tap()
+  await waitForRoute(page, opened.name)
+  await page.locator(`${opened.root} .app-bar__back`).tap()
 }
 
 describe('kept pages come back where the user left them', () => {
@@ -27,7 +27,7 @@ describe('kept pages come back where the user left them', () => {
     const { page } = client
     await page.locator('[data-bench="rank-row"]').first().waitFor()
 
-    await visitTokenAndBack(page, '.market-home', '[data-bench="rank-row"]', 600)
+    await visitAndBack(page, '.market-home', '[data-bench="rank-row"]', 600)
     await waitForRoute(page, 'market_home')
     await expect.poll(() => scrollOf(page, '.market-home')).toBe(600)
     await client.screenshot('kept-scroll-market-home')
@@ -35,9 +35,20 @@ describe('kept pages come back where the user left them', () => {
     await page.locator('.frame-bar__tab', { hasText: '自选' }).tap()
     await waitForRoute(page, 'market_selection')
     await page.locator('.watch-row').nth(19).waitFor()
-    await visitTokenAndBack(page, '.market-selection', '.watch-row', 400)
+    await visitAndBack(page, '.market-selection', '.watch-row', 400)
     await waitForRoute(page, 'market_selection')
     await expect.poll(() => scrollOf(page, '.market-selection')).toBe(400)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('an information feed keeps its scroll position across a visit to an article', async () => {
+    const client = await openClient('information_news')
+    const { page } = client
+    await page.locator('[data-test=news-row]').nth(19).waitFor()
+    await visitAndBack(page, '.information-feed', '[data-test=news-row]', 500, { name: 'information_new_detail', root: '.news-detail' })
+    await waitForRoute(page, 'information_news')
+    await expect.poll(() => scrollOf(page, '.information-feed')).toBe(500)
     expect(client.errors).toEqual([])
     await client.close()
   })

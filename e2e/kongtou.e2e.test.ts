@@ -12,7 +12,7 @@ describe('the planet tab', () => {
   it('covers a guest with the login dialog, and dismissing it goes back', async () => {
     const client = await openClient('', { host: false })
     const { page } = client
-    await page.locator('.van-tabbar-item', { hasText: '星球' }).tap()
+    await page.locator('.app-main__item', { hasText: '星球' }).tap()
     await waitForRoute(page, 'skyloft_entry')
     await page.locator('.skyloft__sheet .no-login__button').waitFor()
     expect([await figure(page, 'available'), await figure(page, 'rank')]).toEqual(['--', '**'])

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callSigned } from '../server/loginClient'
+import { callSigned, loginAs } from '../server/loginClient'
 import { baseUrl, loginToken, openClient, waitForRoute, type Client } from './support/browser'
 import { LANDED_PAGES, showPage } from './support/pages'
 
 // Everything a user can tap outside the paged list itself.
-const CONTROLS = 'button, a[href], input, [role="tab"], .van-tabbar-item'
+const CONTROLS = 'button, a[href], input, [role="tab"], .app-main__item'
 
 const LIST_PAGES = LANDED_PAGES.filter((page) => page.list).map((page) => page.path)
 
@@ -79,6 +79,9 @@ describe('controls around a paged list', () => {
   beforeAll(async () => {
     const token = await loginToken('13700000711')
     for (const coin of ['1', '12', '10']) await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: coin, token })
+    // an invited friend gives the invitation lists a row
+    const { data: stat } = await callSigned<{ invt_code: string }>(baseUrl(), 'invite.statApi', { token })
+    await loginAs(baseUrl(), '13700000712', undefined, stat.invt_code)
     client = await openClient('market_selection', { token })
     await waitForRoute(client.page, 'market_selection')
     await client.page.locator('.watch-row').first().waitFor()

@@ -125,7 +125,7 @@ describe('market home', () => {
     await page.reload()
     await page.locator(RANK_ROW).first().waitFor()
     expect(await page.locator(INDEX_FIGURE).textContent()).toBe('--')
-    expect(await page.locator('.index-head__badge').getAttribute('style')).toContain('rgb(255, 127, 19)')
+    expect(await page.locator('.index-head__badge').evaluate((badge) => getComputedStyle(badge).backgroundColor)).toBe('rgb(255, 127, 19)')
     await expect.poll(() => page.locator('.zhangdiefenbu svg text', { hasText: '%' }).count()).toBe(1)
     await expect.poll(() => page.locator('.head-chart svg').count()).toBe(1)
     expect(await page.locator('.hot-concepts__empty').textContent()).toContain('暂无数据')
@@ -134,9 +134,10 @@ describe('market home', () => {
   })
 
   it('asks for the rankings every 5 s while shown, stops on the token page and starts again 5 s after the return', async () => {
-    const client = await openClient('')
+    let calls: Call[] = []
+    // from the start: the start page sends the first call itself, before the client's code has run
+    const client = await openClient('', { prepare: async (page) => void (calls = recordCalls(page)) })
     const { page } = client
-    const calls = recordCalls(page)
     await page.locator(RANK_ROW).first().waitFor()
     await page.waitForTimeout(10_600)
     const shown = named(calls, 'market.apiIndexRank')
@@ -192,7 +193,7 @@ describe('market home', () => {
     const calls = recordCalls(page)
     await page.locator(RANK_ROW).first().waitFor()
     for (const tab of ['资讯', '我的', '行情']) {
-      await page.locator('.van-tabbar-item', { hasText: tab }).tap()
+      await page.locator('.app-main__item', { hasText: tab }).tap()
       await page.waitForTimeout(500)
     }
     await waitForRoute(page, 'market_home')

@@ -23,7 +23,7 @@ describe('the mine tab', () => {
     await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: '1', token })
     const client = await openClient('', { token })
     const { page } = client
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await page.locator('.app-main__item', { hasText: '我的' }).tap()
     await waitForRoute(page, 'mine')
     const ledger = await summaryOf(token)
     await expect.poll(() => figures(page)).toEqual([ledger.today_incom, ledger.total, ledger.available])
@@ -34,7 +34,7 @@ describe('the mine tab', () => {
     await client.close()
 
     const guest = await openClient('', { host: false })
-    await guest.page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await guest.page.locator('.app-main__item', { hasText: '我的' }).tap()
     await guest.page.locator('.mine__sheet .no-login__button').waitFor()
     expect(await figures(guest.page)).toEqual(['0', '0', '0'])
     await guest.screenshot('mine-guest-sheet')

@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { currentRoute, loginToken, openClient, waitForRoute, type Client } from './support/browser'
+import { callSigned } from '../server/loginClient'
+import { baseUrl, currentRoute, loginToken, openClient, waitForRoute, type Client } from './support/browser'
 import { LANDED_PAGES, showPage } from './support/pages'
 
 // What a loose service sends where a figure belongs. The two markers become the JSON numbers
@@ -8,13 +9,19 @@ import { LANDED_PAGES, showPage } from './support/pages'
 const ODD_VALUES: readonly unknown[] = ['NaN', 'Infinity', '__INF__', 1e308, {}, 'undefined', '[object Object]', '1e+308', true, null, '-Infinity', '__NEGINF__']
 const ODD_TEXT = /NaN|Infinity|undefined|\[object|\de[+-]\d/
 
+// Fields that hold what people wrote: a comment or a name may really read "NaN" and is shown as written,
+// so these get only odd values that are no text at all, and must then show nothing.
+const TEXT_FIELDS = new Set(['comment', 'user_name', 'hf_nick_name', 'nick_name', 'intro', 'title', 'author', 'source_name', 'content', 'html'])
+const NO_TEXT = ODD_VALUES.filter((value) => typeof value !== 'string' || value.startsWith('__'))
+
 /** Every leaf of the answer becomes an odd value, in turn from `seed`; lists and records keep their shape. */
 function poisoned(data: unknown, seed: number): unknown {
   let leaf = seed
-  const walk = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(walk)
-    if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, walk(inner)]))
-    return ODD_VALUES[leaf++ % ODD_VALUES.length]
+  const walk = (value: unknown, key = ''): unknown => {
+    if (Array.isArray(value)) return value.map((inner) => walk(inner, key))
+    if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([name, inner]) => [name, walk(inner, name)]))
+    const odd = TEXT_FIELDS.has(key) ? NO_TEXT : ODD_VALUES
+    return odd[leaf++ % odd.length]
   }
   return walk(data)
 }
@@ -59,6 +66,8 @@ describe.each([0, 6])('every landed page with odd values in every answer field (
 
   beforeAll(async () => {
     const token = await loginToken(`1370000090${seed}`)
+    // a watched token gives the watchlist and the watched tokens' news rows to show
+    await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: '1', token })
     client = await openClient('market_home', {
       token,
       prepare: async (page) => {
@@ -72,10 +81,10 @@ describe.each([0, 6])('every landed page with odd values in every answer field (
 
   afterAll(() => client.close())
 
-  it.each(LANDED_PAGES.map((landed) => landed.path))('%s shows none of them', async (path) => {
+  it.each(LANDED_PAGES)('$path shows none of them', async ({ path, asks = true }) => {
     const { page } = client
     // the page the client opened at asks nothing new when shown again
-    const before = (await currentRoute(page)).name === path ? undefined : service.asked
+    const before = !asks || (await currentRoute(page)).name === path ? undefined : service.asked
     await showPage(page, path)
     await settled(page, service, before)
     if (path === 'market_search') {
@@ -85,8 +94,10 @@ describe.each([0, 6])('every landed page with odd values in every answer field (
     }
     const odd = await oddLines(page)
     if (path.startsWith('market_token_detail')) {
-      for (const tab of ['新闻公告', '简况']) {
-        await page.locator('.page2__tab', { hasText: tab }).tap()
+      // the lower tabs, then the analysis tab's other two readings
+      const tabs = [...['新闻公告', '简况', '分析'].map((tab) => ['.page2__tab', tab]), ...['舆情解读', '开发追踪'].map((tab) => ['.center-content__tab', tab])]
+      for (const [selector, tab] of tabs) {
+        await page.locator(selector, { hasText: tab }).tap()
         await settled(page, service)
         odd.push(...(await oddLines(page)))
       }

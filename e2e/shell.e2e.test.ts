@@ -23,7 +23,7 @@ describe('start-up', () => {
     const client = await openClient('')
     const { page } = client
     await waitForRoute(page, 'market_home')
-    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain('行情')
+    await expect.poll(() => page.locator('.app-main__item--active').textContent()).toContain('行情')
     await page.locator(RANK_ROW).first().waitFor()
     await expect.poll(() => page.locator('[data-bench="index-figure"]').first().textContent()).not.toMatch(/^\s*$/)
     expect(await analyticsEvents(page)).toContainEqual({ name: '设备统计', label: 'android', attributes: { v: '2.1.0' } })
@@ -149,9 +149,9 @@ describe('navigation', () => {
     const client = await openClient('')
     const { page } = client
     await waitForRoute(page, 'market_home')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await page.locator('.app-main__item', { hasText: '我的' }).tap()
     await waitForRoute(page, 'mine')
-    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain('我的')
+    await expect.poll(() => page.locator('.app-main__item--active').textContent()).toContain('我的')
     expect(client.errors).toEqual([])
     await client.close()
   })
@@ -220,7 +220,13 @@ describe('timers', () => {
     })
     const { page } = client
     const toast = page.locator('.root-toast')
-    await expect.poll(() => toast.textContent()).toBe('第一条')
+    // The client takes the painted frame over in a later task: its time moves in steps of 20 ms until the first toast shows.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(20)
+        return toast.allTextContents()
+      })
+      .toEqual(['第一条'])
     await page.clock.runFor(1500)
     release()
     await expect.poll(() => toast.textContent()).toBe('第二条')

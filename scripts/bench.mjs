@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const BUDGET = { firstScreenJs: 110 * 1024, firstScreenCss: 30 * 1024 }
+const BUDGET = { firstScreenJs: 110 * 1024, firstScreenCss: 30 * 1024, chartChunk: 210 * 1024 }
 const FIRST_SCREEN_PAGES = ['src/pages/main/AppMain.vue', 'src/pages/market/MarketTab.vue', 'src/pages/market/MarketHome.vue']
 const CHART_MODULE = /[\\/]node_modules[\\/](echarts|zrender)[\\/]/
 
@@ -79,18 +79,25 @@ function sizeFigures(outDir, manifest, modulesByFile) {
   const css = [...cssFiles].reduce((sum, file) => sum + gzipSize(outDir, file), 0)
   const hasChart = (file) => (modulesByFile.get(file) ?? []).some((id) => CHART_MODULE.test(id))
   const chartInFirst = [...jsFiles].filter(hasChart)
+  // the start script is written into index.html, so it counts with the first screen's code
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join('')
+  const startScript = inline ? gzipSync(inline, { level: 9 }).length : 0
+  const firstJs = js + startScript
 
   console.log('First screen (empty address: entry + AppMain + market + market_home, static imports included)')
   table(
     [
-      { figure: 'JavaScript (gzip)', value: kb(js), budget: kb(BUDGET.firstScreenJs), within: js <= BUDGET.firstScreenJs ? 'yes' : 'NO' },
+      { figure: 'index.html (gzip)', value: kb(gzipSync(html, { level: 9 }).length), budget: '', within: '' },
+      { figure: '  of which the start script', value: kb(startScript), budget: '', within: '' },
+      { figure: 'JavaScript (gzip, start script included)', value: kb(firstJs), budget: kb(BUDGET.firstScreenJs), within: firstJs <= BUDGET.firstScreenJs ? 'yes' : 'NO' },
       { figure: 'CSS (gzip)', value: kb(css), budget: kb(BUDGET.firstScreenCss), within: css <= BUDGET.firstScreenCss ? 'yes' : 'NO' },
       { figure: 'chunks', value: `${jsFiles.size} js, ${cssFiles.size} css`, budget: '', within: '' },
       { figure: 'chart code in first screen', value: chartInFirst.length ? chartInFirst.join(', ') : 'none', budget: 'none', within: chartInFirst.length ? 'NO' : 'yes' },
     ],
     ['figure', 'value', 'budget', 'within'],
   )
-  if (missing.length) console.log(`(not built as their own chunks: ${missing.join(', ')})\n`)
+  if (missing.length) console.log(`(in the entry rather than chunks of their own: ${missing.join(', ')})\n`)
   table(
     [...jsFiles, ...cssFiles]
       .map((file) => ({ 'first-screen file': file, gzip: gzipSize(outDir, file) }))
@@ -102,8 +109,11 @@ function sizeFigures(outDir, manifest, modulesByFile) {
   const chartFiles = [...modulesByFile.keys()].filter(hasChart)
   console.log('Chart library chunks')
   table(
-    chartFiles.map((file) => ({ chunk: file, gzip: kb(gzipSize(outDir, file)), 'in first screen': jsFiles.has(file) ? 'YES' : 'no' })),
-    ['chunk', 'gzip', 'in first screen'],
+    chartFiles.map((file) => {
+      const size = gzipSize(outDir, file)
+      return { chunk: file, gzip: kb(size), budget: kb(BUDGET.chartChunk), within: size <= BUDGET.chartChunk ? 'yes' : 'NO', 'in first screen': jsFiles.has(file) ? 'YES' : 'no' }
+    }),
+    ['chunk', 'gzip', 'budget', 'within', 'in first screen'],
   )
 
   // which page facades exist, so a page chunk that carries another page's module is visible
@@ -149,7 +159,7 @@ async function runBenchModules(outDir) {
   if (!files.length) return 0
   const server = await startStandIn(outDir)
   const { createBenchContext } = await import(pathToFileURL(join(dir, '_context.mjs')).href)
-  const context = await createBenchContext(server.url)
+  const context = await createBenchContext(server.url, { root: ROOT, staticDir: outDir })
   let failures = 0
   try {
     for (const file of files) {

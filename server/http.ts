@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { regIsPhone } from '../src/core/format'
 import { BAD_BODY, handleApi, type ApiContext, type Envelope, type UploadedFile } from './api'
 import { issueCaptchaTicket, ticketLimiter } from './captcha/tickets'
@@ -11,7 +12,7 @@ import { PICTURE_MAX_BYTES, storedPicture } from './methods/uploads'
 import { issueOnekey } from './onekey'
 import { reviewApplication } from './review'
 import { serveSite } from './site'
-import { sendText, serveStatic } from './static'
+import { acceptsGzip, sendText, serveStatic } from './static'
 
 export const FORM_LIMIT = 1024 * 1024
 /** Pictures from phone cameras are larger than any form; a picture of the largest size still fits with its fields. */
@@ -141,15 +142,28 @@ function sessionCookie(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Set-Cookie', `${SID}=${sid}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000`)
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value)
-  res.writeHead(status, {
+/** Answers up to this size go uncompressed: gzip would cost more time than it saves bytes. */
+export const GZIP_OVER = 1024
+
+/** With the request, an answer over `GZIP_OVER` bytes is gzipped when the caller takes it. */
+function sendJson(res: ServerResponse, status: number, value: unknown, req?: IncomingMessage): void {
+  const text = Buffer.from(JSON.stringify(value))
+  const headers: Record<string, string | number> = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-  })
-  res.end(text)
+  }
+  let body = text
+  if (req) {
+    headers.Vary = 'Accept-Encoding'
+    if (text.length > GZIP_OVER && acceptsGzip(req.headers['accept-encoding'])) {
+      body = gzipSync(text, { level: 4 })
+      headers['Content-Encoding'] = 'gzip'
+    }
+  }
+  headers['Content-Length'] = body.length
+  res.writeHead(status, headers)
+  res.end(body)
 }
 
 function envelope(code: number, message: string): Envelope {
@@ -179,7 +193,7 @@ async function api(options: HttpOptions, req: IncomingMessage, res: ServerRespon
   const host = req.headers.host ?? ''
   const origin = /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}` : undefined
   const { status, envelope: answer } = await handleApi(options.app, { query: url.searchParams, body: form.fields, files: form.files, origin })
-  sendJson(res, status, answer)
+  sendJson(res, status, answer, req)
 }
 
 type Limiter = (address: string, now: number) => boolean

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { connect } from 'node:net'
 import Database from 'better-sqlite3'
@@ -6,6 +8,7 @@ import { signedParams } from '../src/core/service'
 import { buildMethodTable, handleApi } from './api'
 import { settingsFromEnv } from './settings'
 import { ServiceError } from './methods/types'
+import { acceptsGzip } from './static'
 import { signedBody, startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -191,5 +194,59 @@ describe('uploads their clients give up', () => {
     expect(error).not.toHaveBeenCalled()
     expect((await noisy.call('index.aboutus')).code).toBe(0)
     await noisy.close()
+  })
+})
+
+describe('compressed answers', () => {
+  function get(method: string, params: Record<string, string>, acceptEncoding: string, version = '1.0') {
+    const address = api(`v=${version}&method=${method}&${new URLSearchParams(signedBody(method, params, version))}`)
+    return new Promise<{ encoding?: string; vary?: string; text: string }>((resolve, reject) => {
+      const req = request(address, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          const body = Buffer.concat(chunks)
+          const encoding = res.headers['content-encoding']
+          resolve({ encoding, vary: res.headers.vary, text: (encoding === 'gzip' ? gunzipSync(body) : body).toString() })
+        })
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['deflate', undefined],
+    ['gzip;q=0, deflate', undefined],
+    ['', undefined],
+  ])('sends a ranking answer over 1 KB to a caller accepting "%s" as %s', async (accepted, encoding) => {
+    const answer = await get('market.apiIndexRank', { page: '1', pagesize: '6' }, accepted)
+    expect(answer.encoding).toBe(encoding)
+    expect(answer.vary).toBe('Accept-Encoding')
+    const envelope = JSON.parse(answer.text)
+    expect(envelope.code).toBe(0)
+    expect(envelope.data.marketcap).toHaveLength(6)
+  })
+
+  it('leaves an answer of 1 KB or less uncompressed', async () => {
+    const answer = await get('index.holidayAdsense', {}, 'gzip', '1.1')
+    expect(answer.text.length).toBeLessThanOrEqual(1024)
+    expect(answer.encoding).toBeUndefined()
+    expect(JSON.parse(answer.text).code).toBe(0)
+  })
+
+  it.each([
+    ['gzip', true],
+    ['br;q=1.0, gzip;q=0.8, *;q=0.1', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['gzip;q=0, *', false],
+    ['gzip; q=0.000', false],
+    ['x-gzip', false],
+    [undefined, false],
+  ])('reads Accept-Encoding %s as taking gzip: %s', (header, taken) => {
+    expect(acceptsGzip(header)).toBe(taken)
   })
 })

@@ -53,15 +53,26 @@ async function fileAt(path: string): Promise<{ size: number; mtime: Date } | nul
 }
 
 const COMPRESSIBLE = /\.(html|m?js|css|json|svg|txt|map)$/i
-// Compressed once per file version: the built client changes only when rebuilt.
+// Compressed once per file version, at the best level: the built client changes only when rebuilt.
 const gzipped = new Map<string, { mtime: number; body: Buffer }>()
 
 async function gzippedFile(path: string, mtime: number): Promise<Buffer> {
   const hit = gzipped.get(path)
   if (hit && hit.mtime === mtime) return hit.body
-  const body = gzipSync(await readFile(path))
+  const body = gzipSync(await readFile(path), { level: 9 })
   gzipped.set(path, { mtime, body })
   return body
+}
+
+/** Whether the request's Accept-Encoding takes gzip: named, or through "*", with a weight above zero. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const weights = new Map<string, number>()
+  for (const item of (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase().split(',')) {
+    const [coding, ...params] = item.split(';').map((part) => part.trim())
+    const weight = params.find((p) => p.startsWith('q='))
+    if (coding) weights.set(coding, weight === undefined ? 1 : Number(weight.slice(2)))
+  }
+  return (weights.get('gzip') ?? weights.get('*') ?? 0) > 0
 }
 
 export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
@@ -102,7 +113,7 @@ export async function serveStatic(
   }
   if (COMPRESSIBLE.test(target)) {
     headers.Vary = 'Accept-Encoding'
-    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    if (acceptsGzip(req.headers['accept-encoding'])) {
       const body = await gzippedFile(target, info.mtime.getTime())
       res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length })
       return void res.end(req.method === 'HEAD' ? undefined : body)

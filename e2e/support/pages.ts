@@ -1,8 +1,12 @@
 import type { Page } from 'playwright-core'
+import { news } from '../../server/data/catalogue'
 import { waitForRoute } from './browser'
 
-/** Every page that has landed, by the address it is opened at; `list` marks those that show a paged list. */
-export const LANDED_PAGES: readonly { path: string; list?: boolean }[] = [
+/**
+ * Every page that has landed, by the address it is opened at; `list` marks those that show a paged list,
+ * `asks: false` those that ask the service nothing when shown.
+ */
+export const LANDED_PAGES: readonly { path: string; list?: boolean; asks?: boolean }[] = [
   { path: 'market_home' },
   { path: 'market_selection', list: true },
   { path: 'market_search', list: true },
@@ -25,6 +29,24 @@ export const LANDED_PAGES: readonly { path: string; list?: boolean }[] = [
   { path: 'market_conceptlist', list: true },
   { path: 'market_concept_detail?id=1', list: true },
   { path: 'market_kep30_detail' },
+  { path: 'information_news', list: true },
+  { path: 'information_flash', list: true },
+  { path: 'information_selection', list: true },
+  { path: 'information_evaluate', list: true },
+  { path: `information_new_detail?id=${news(1, 'news')[0].id}` },
+  { path: `information_notice_detail?id=${news(1, 'notice')[0].id}` },
+  { path: 'mine' },
+  { path: 'mine_property' },
+  { path: 'mine_tradingrecord', list: true },
+  { path: 'mine_ranklist', list: true },
+  { path: 'mine_inviting', list: true },
+  { path: 'mine_inviting_list', list: true },
+  { path: 'mine_redpacket' },
+  { path: 'page_aboutkep' },
+  { path: 'mine_setup' },
+  { path: 'mine_modify_phone' },
+  { path: 'about_us' },
+  { path: 'login', asks: false },
   { path: 'skyloft_entry' },
   { path: 'kongtou_list', list: true },
   { path: 'kongtou_detial?id=1' },

@@ -65,22 +65,30 @@ function watchedSet(ctx: Ctx): Set<number> {
   return new Set(ctx.user ? watchedTokenIds(ctx.db, ctx.user.id) : [])
 }
 
+// A quote stands for one price step, and every list asked in that step writes the same rows.
+const rowsOfQuotes = new WeakMap<Quote, Readonly<Record<string, string | number>>>()
+
 /** The token row every list of the client draws. */
-export function tokenRow(q: Quote): Record<string, string | number> {
-  return {
-    id: q.id,
-    symbol: q.symbol,
-    name: q.name,
-    price_cny: priceText(q.price_cny),
-    hour24: q.change_24h.toFixed(2),
-    volume_cny: amountText(q.volume_24h_cny),
-    marketcap_cny: amountText(q.marketcap_cny),
-    score: q.score.toFixed(1),
+export function tokenRow(q: Quote): Readonly<Record<string, string | number>> {
+  let row = rowsOfQuotes.get(q)
+  if (!row) {
+    row = {
+      id: q.id,
+      symbol: q.symbol,
+      name: q.name,
+      price_cny: priceText(q.price_cny),
+      hour24: q.change_24h.toFixed(2),
+      volume_cny: amountText(q.volume_24h_cny),
+      marketcap_cny: amountText(q.marketcap_cny),
+      score: q.score.toFixed(1),
+    }
+    rowsOfQuotes.set(q, row)
   }
+  return row
 }
 
 /** A row for a token whose quote is gone: the last known figures, or dashes. */
-function watchRow(token: Token, now: number): Record<string, string | number> {
+function watchRow(token: Token, now: number): Readonly<Record<string, string | number>> {
   const q = lastQuote(token.id, now)
   if (q) return tokenRow(q)
   return { id: token.id, symbol: token.symbol, name: token.name, price_cny: '--', hour24: '--', volume_cny: '', marketcap_cny: '', score: '' }
@@ -149,7 +157,7 @@ const RANK_FIELDS: readonly [string, RankBy][] = [
 ]
 
 function indexRank(ctx: Ctx) {
-  const answer: Record<string, Record<string, string | number>[]> = {}
+  const answer: Record<string, Readonly<Record<string, string | number>>[]> = {}
   for (const [field, by] of RANK_FIELDS) answer[field] = pageOf(ctx, rankings(ctx.now, by)).map(tokenRow)
   return answer
 }

@@ -1,7 +1,15 @@
 // Figures written the way the service sends them to the client.
 
+// One formatter per number of decimals: building one costs far more than the figure it writes.
+const formats = new Map<number, Intl.NumberFormat>()
+
 export function grouped(value: number, decimals = 2): string {
-  return value.toLocaleString('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals })
+  let format = formats.get(decimals)
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals })
+    formats.set(decimals, format)
+  }
+  return format.format(value)
 }
 
 export function priceText(price: number): string {

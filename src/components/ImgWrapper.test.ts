@@ -29,6 +29,12 @@ describe('ImgWrapper', () => {
     expect(wrapper.find('img').attributes('src')).toBe(expected)
   })
 
+  it('shows a picture carried in its address at once, with nothing to fetch', () => {
+    const icon = 'data:image/svg+xml,%3csvg%20xmlns=%27http://www.w3.org/2000/svg%27/%3e'
+    const wrapper = mount(ImgWrapper, { props: { src: icon, isOrigin: true, type: 'avatar' }, attachTo: document.body })
+    expect(wrapper.find('img').attributes('src')).toBe(icon)
+  })
+
   it.each([
     ['avatar', defaultAvatar],
     ['icon', defaultImage],

@@ -64,6 +64,9 @@ describe('share button rules', () => {
     ['8', false, '分享获8KEP'],
     ['', false, '分享获5KEP'],
     [undefined, false, '分享获5KEP'],
+    [{}, false, '分享获5KEP'],
+    ['NaN', false, '分享获5KEP'],
+    [1e308, false, '分享获5KEP'],
     ['', true, '分享'],
     [8, true, '分享'],
   ])('labels kep %j (reward-free %s) %s', (kep, forbidden, label) => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import TokenItem from './TokenItem.vue'
 
 const pushPage = vi.fn()
-vi.mock('@/shell/page', () => ({ usePage: () => ({ pushPage }) }))
+vi.mock('@/shell/page', () => ({ usePushPage: () => pushPage }))
 
 const token = (fields: Record<string, unknown> = {}) => ({
   id: 1,

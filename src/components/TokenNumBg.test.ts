@@ -14,14 +14,18 @@ describe('TokenNumBg', () => {
     expect(wrapper.classes()).toContain(`token-num-bg--${sign}`)
   })
 
-  it('restarts its transition on every change of the figure, also within one sign', async () => {
+  it('restarts its transition on every change of the figure, also within one sign, in the same box', async () => {
     const wrapper = mount(TokenNumBg, { props: { data: '1.2' } })
-    const first = wrapper.element
+    const box = wrapper.element
+    const again = () => wrapper.classes().includes('token-num-bg--again')
+    expect(again()).toBe(false)
     await wrapper.setProps({ data: '1.3' })
-    const second = wrapper.element
-    expect(second).not.toBe(first)
+    expect(again()).toBe(true)
+    await wrapper.setProps({ data: '1.4' })
+    expect(again()).toBe(false)
+    await wrapper.setProps({ data: '1.4' })
+    expect(again()).toBe(false)
+    expect(wrapper.element).toBe(box)
     expect(wrapper.classes()).toContain('token-num-bg--positive')
-    await wrapper.setProps({ data: '1.3' })
-    expect(wrapper.element).toBe(second)
   })
 })

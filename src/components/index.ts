@@ -1,39 +1,43 @@
 import { defineAsyncComponent, type App } from 'vue'
 import './colors.css'
-import AppBar from './AppBar.vue'
-import AutoListView from './AutoListView.vue'
-import BackToTop from './BackToTop.vue'
-import DigAvatar from './DigAvatar.vue'
 import ImgWrapper from './ImgWrapper.vue'
-import NoLoginView from './NoLoginView.vue'
-import TabTriangle from './TabTriangle.vue'
 import TokenConcept from './TokenConcept.vue'
 import TokenItem from './TokenItem.vue'
 import TokenNum from './TokenNum.vue'
 import TokenNumBg from './TokenNumBg.vue'
 
-// The carousel's code (and Vant's swipe), the sanitizer, the SMS code button and the share button are fetched the first time they are shown.
-const DigBanner = defineAsyncComponent(() => import('./DigBanner.vue'))
-const RichText = defineAsyncComponent(() => import('./RichText.vue'))
-const SendSmsButton = defineAsyncComponent(() => import('./SendSmsButton.vue'))
-const ShareButton = defineAsyncComponent(() => import('./ShareButton.vue'))
+// The first screen (the market home in the main frame) draws only the widgets imported above; the others
+// are fetched the first time one is shown by its registered name, so the list view, the top bar and the rest
+// stay out of the start page's code. Pages import the widgets they place, which loads them with the page.
+const lazy = {
+  AppBar: defineAsyncComponent(() => import('./AppBar.vue')),
+  AutoListView: defineAsyncComponent(() => import('./AutoListView.vue')),
+  BackToTop: defineAsyncComponent(() => import('./BackToTop.vue')),
+  DigAvatar: defineAsyncComponent(() => import('./DigAvatar.vue')),
+  DigBanner: defineAsyncComponent(() => import('./DigBanner.vue')),
+  NoLoginView: defineAsyncComponent(() => import('./NoLoginView.vue')),
+  RichText: defineAsyncComponent(() => import('./RichText.vue')),
+  SendSmsButton: defineAsyncComponent(() => import('./SendSmsButton.vue')),
+  ShareButton: defineAsyncComponent(() => import('./ShareButton.vue')),
+  TabTriangle: defineAsyncComponent(() => import('./TabTriangle.vue')),
+}
 
 export const widgets = {
-  'app-bar': AppBar,
+  'app-bar': lazy.AppBar,
   ImgWrapper,
-  DigAvatar,
-  DigBanner,
+  DigAvatar: lazy.DigAvatar,
+  DigBanner: lazy.DigBanner,
   TokenItem,
   TokenNum,
   TokenNumBg,
   TokenConcept,
-  NoLoginView,
-  TabTriangle,
-  BackToTop,
-  'auto-list-view': AutoListView,
-  RichText,
-  SendSmsButton,
-  ShareButton,
+  NoLoginView: lazy.NoLoginView,
+  TabTriangle: lazy.TabTriangle,
+  BackToTop: lazy.BackToTop,
+  'auto-list-view': lazy.AutoListView,
+  RichText: lazy.RichText,
+  SendSmsButton: lazy.SendSmsButton,
+  ShareButton: lazy.ShareButton,
 } as const
 
 export function registerWidgets(app: App): void {
@@ -42,18 +46,18 @@ export function registerWidgets(app: App): void {
 
 declare module 'vue' {
   export interface GlobalComponents {
-    AppBar: typeof AppBar
+    AppBar: typeof import('./AppBar.vue')['default']
     ImgWrapper: typeof ImgWrapper
-    DigAvatar: typeof DigAvatar
+    DigAvatar: typeof import('./DigAvatar.vue')['default']
     DigBanner: typeof import('./DigBanner.vue')['default']
     TokenItem: typeof TokenItem
     TokenNum: typeof TokenNum
     TokenNumBg: typeof TokenNumBg
     TokenConcept: typeof TokenConcept
-    NoLoginView: typeof NoLoginView
-    TabTriangle: typeof TabTriangle
-    BackToTop: typeof BackToTop
-    AutoListView: typeof AutoListView
+    NoLoginView: typeof import('./NoLoginView.vue')['default']
+    TabTriangle: typeof import('./TabTriangle.vue')['default']
+    BackToTop: typeof import('./BackToTop.vue')['default']
+    AutoListView: typeof import('./AutoListView.vue')['default']
     RichText: typeof import('./RichText.vue')['default']
     SendSmsButton: typeof import('./SendSmsButton.vue')['default']
     ShareButton: typeof import('./ShareButton.vue')['default']

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { chartDate, formatNum, formatNum2, formatPositiveNum, formaterNum, isIOS, percentSuffix, px2rem, regIsPhone, shownValue, toNum } from './format'
+import { chartDate, formatNum, formatNum2, formatPositiveNum, formaterNum, isIOS, percentSuffix, px2rem, regIsPhone, shownText, shownValue, toNum } from './format'
 
 describe('formatNum', () => {
   it.each([
@@ -143,5 +143,18 @@ describe('odd values from a loose service', () => {
     ['', '-'],
   ])('shownValue(%j) is %j', (value, text) => {
     expect(shownValue(value, '-')).toBe(text)
+  })
+
+  it.each([
+    ['NaN', 'NaN'],
+    ['undefined', 'undefined'],
+    ['', ''],
+    [12, '-'],
+    [Infinity, '-'],
+    [{}, '-'],
+    [true, '-'],
+    [null, '-'],
+  ])('shownText(%j) is %j', (value, text) => {
+    expect(shownText(value, '-')).toBe(text)
   })
 })

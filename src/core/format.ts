@@ -31,6 +31,14 @@ export function shownValue(value: unknown, placeholder = ''): string {
   return Number.isNaN(asNumber) || isFigure(asNumber) ? value : placeholder
 }
 
+/**
+ * A service field that holds what people wrote (a name, a comment): a text is shown as it is, since
+ * "NaN" may be what someone typed; anything else (an object, a number, a flag) the placeholder.
+ */
+export function shownText(value: unknown, placeholder = ''): string {
+  return typeof value === 'string' ? value : placeholder
+}
+
 /** A number in decimals, never in exponent form (1e-7 is 0.0000001). */
 function decimalText(n: number): string {
   const text = String(n)

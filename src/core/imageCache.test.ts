@@ -29,16 +29,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.unstubAllGlobals())
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-
 describe('cacheImage', () => {
   it('stores a first load and answers the second at once from storage', async () => {
     const cached = vi.fn()
     const loaded = vi.fn()
     cacheImage('/img/a.png', cached, loaded)
-    await settle()
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledWith(DATA))
     expect(cached).not.toHaveBeenCalled()
-    expect(loaded).toHaveBeenCalledWith(DATA)
     expect(localStorage.getItem('/img/a.png')).toBe(DATA)
 
     cacheImage('/img/a.png', cached, loaded)
@@ -52,8 +49,7 @@ describe('cacheImage', () => {
     })
     const loaded = vi.fn()
     cacheImage('/img/b.png', vi.fn(), loaded)
-    await settle()
-    expect(loaded).toHaveBeenCalledWith(DATA)
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledWith(DATA))
     expect(localStorage.getItem('/img/b.png')).toBeNull()
   })
 })

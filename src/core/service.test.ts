@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5Str } from './sign'
-import { callService, platformOf } from './service'
+import { EARLY_ANSWER_MS, callService, platformOf, sendEarly } from './service'
+import { bus } from './eventBus'
+import { doRequest } from './request'
 import { config } from '../config'
 
 const ADDRESS = '/api/?v=1.0&method=market.apiIndex'
@@ -18,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
+  delete window.__quillEarly
 })
 
 function sent(): { url: string; init: RequestInit } {
@@ -101,6 +104,113 @@ describe('callService outcomes', () => {
     const pending = callService(ADDRESS, 'GET')
     await vi.advanceTimersByTimeAsync(15000)
     expect(await pending).toEqual({ ok: false, failure: { code: -999, message: '网络请求失败,请检查网络连接' } })
+  })
+})
+
+describe('early calls', () => {
+  const envelope = (data: unknown) => JSON.stringify({ code: 0, message: 'ok', data })
+  const answers = (...bodies: (() => Promise<Response>)[]) => {
+    for (const body of bodies) fetchMock.mockImplementationOnce(body)
+  }
+  const ok = (data: unknown) => async () => new Response(envelope(data))
+  const pendingUntilAborted = (_: string, init: RequestInit) =>
+    new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+
+  it('takes a successful early answer over once, then asks the service itself', async () => {
+    answers(ok('early'), ok('own'))
+    sendEarly(ADDRESS, { page: 1, token: 'T' })
+    expect(await callService(ADDRESS, 'GET', { page: 1, token: 'T' })).toEqual({ ok: true, envelope: JSON.parse(envelope('early')) })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(await callService(ADDRESS, 'GET', { page: 1, token: 'T' })).toMatchObject({ ok: true, envelope: { data: 'own' } })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(fetchMock.mock.calls[1][0]).toBe(fetchMock.mock.calls[0][0])
+  })
+
+  it('hands the taken-over answer on in a later task, as an answer from the network comes', async () => {
+    answers(ok('early'))
+    sendEarly(ADDRESS)
+    await new Promise((resolve) => setTimeout(resolve))
+    let answered = false
+    void callService(ADDRESS, 'GET').then(() => (answered = true))
+    for (let hop = 0; hop < 20; hop++) await Promise.resolve()
+    expect(answered).toBe(false)
+    await vi.waitFor(() => expect(answered).toBe(true))
+  })
+
+  it('hands taken-over answers on one per painted frame, in the order they were asked for', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+    answers(ok('top'), ok('below'))
+    sendEarly(ADDRESS, { part: 'top' })
+    sendEarly(ADDRESS, { part: 'below' })
+    const order: string[] = []
+    void callService(ADDRESS, 'GET', { part: 'top' }).then(() => order.push('top'))
+    void callService(ADDRESS, 'GET', { part: 'below' }).then(() => order.push('below'))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(order).toEqual(['top'])
+    frames.splice(0).forEach((frame) => frame(0))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(order).toEqual(['top', 'below'])
+    // no frame comes for the last one: its turn ends on the wait's limit, ready for later tests
+    await vi.advanceTimersByTimeAsync(100)
+  })
+
+  it.each([
+    ['no answer', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a server fault', async () => new Response('', { status: 502 })],
+    ['a text that is not JSON', async () => new Response('<html>')],
+    ['an expired login', async () => new Response(JSON.stringify({ code: 999, message: '登录已过期', data: null }))],
+    ['a code that is the text "0"', async () => new Response(JSON.stringify({ code: '0', message: '', data: 1 }))],
+  ])('asks the service itself after an early call that met %s', async (_case, early) => {
+    answers(early, ok('own'))
+    sendEarly(ADDRESS)
+    expect(await callService(ADDRESS, 'GET')).toMatchObject({ ok: true, envelope: { data: 'own' } })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows one toast when the early call and the client\'s own both fail', async () => {
+    const refused = async () => new Response(JSON.stringify({ code: 1001, message: '参数错误', data: null }))
+    answers(refused, refused)
+    const toasts: string[] = []
+    const listen = (event: { message: string }) => toasts.push(event.message)
+    bus.on('showToast', listen)
+    sendEarly(ADDRESS)
+    doRequest(ADDRESS)
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2))
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    bus.off('showToast', listen)
+    expect(toasts).toEqual(['参数错误'])
+  })
+
+  it('never takes over an answer that was asked with other parameters, such as another login', async () => {
+    answers(ok('old login'), ok('new login'))
+    sendEarly(ADDRESS, { token: 'OLD' })
+    expect(await callService(ADDRESS, 'GET', { token: 'NEW' })).toMatchObject({ ok: true, envelope: { data: 'new login' } })
+    expect(new URL(fetchMock.mock.calls[1][0] as string, 'http://h').searchParams.get('token')).toBe('NEW')
+  })
+
+  it('leaves an answer older than one polling interval and asks again', async () => {
+    vi.useFakeTimers()
+    answers(ok('stale'), ok('fresh'))
+    sendEarly(ADDRESS)
+    await vi.advanceTimersByTimeAsync(EARLY_ANSWER_MS + 1)
+    expect(await callService(ADDRESS, 'GET')).toMatchObject({ ok: true, envelope: { data: 'fresh' } })
+  })
+
+  it('gives a slow early call up one polling interval after it was sent, and asks again', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementationOnce(pendingUntilAborted)
+    answers(ok('own'))
+    sendEarly(ADDRESS)
+    const early = fetchMock.mock.calls[0][1] as RequestInit
+    await vi.advanceTimersByTimeAsync(1000)
+    const pending = callService(ADDRESS, 'GET')
+    await vi.advanceTimersByTimeAsync(EARLY_ANSWER_MS - 1000 - 1)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(early.signal?.aborted).toBe(true)
+    expect(await pending).toMatchObject({ ok: true, envelope: { data: 'own' } })
   })
 })
 

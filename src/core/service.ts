@@ -1,3 +1,4 @@
+import { afterPaint } from './schedule'
 import { paramText, sign, type Params } from './sign'
 
 export interface Envelope<T = unknown> {
@@ -71,31 +72,116 @@ export function decode<T>(body: unknown, url: string): Outcome<T> {
   return envelope.code === 0 ? { ok: true, envelope } : { ok: false, failure: envelope as Failure }
 }
 
+/** A GET call's address with its signed query behind `v` and `method`, as it goes on the wire. */
+function getAddress(address: string, params: Params | undefined): string {
+  const query = new URLSearchParams(wireEntries(signedParams(address, params))).toString()
+  return address + (address.includes('?') ? '&' : '?') + query
+}
+
+/** The body of an answer with a status, or null when none came. */
+type RawAnswer = { status: number; text: string } | null
+
+/** A GET call sent by the start page before the client's code arrived (see sendEarly). */
+interface EarlyCall {
+  url: string
+  sentAt: number
+  answer: Promise<RawAnswer>
+  abort(): void
+}
+
+declare global {
+  interface Window {
+    /** Early calls by their address and parameters; shared between the start page's script and the client. */
+    __quillEarly?: Record<string, EarlyCall>
+  }
+}
+
+/**
+ * An early answer is taken over only within one polling interval of its sending: later, its figures are
+ * stale, or the call is slow and the client asks again itself.
+ */
+export const EARLY_ANSWER_MS = 5000
+
+function fetchRaw(url: string, init: RequestInit): { answer: Promise<RawAnswer>; abort(): void } {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  const answer = fetch(url, { ...init, credentials: 'include', signal: controller.signal })
+    .then(async (response): Promise<RawAnswer> => ({ status: response.status, text: await response.text() }))
+    .catch(() => null)
+    .finally(() => clearTimeout(timer))
+  return { answer, abort: () => controller.abort() }
+}
+
+function outcomeOf<T>(raw: RawAnswer, url: string): Outcome<T> {
+  if (raw === null) return { ok: false, failure: { ...NETWORK_ERROR } }
+  if (raw.status >= 500) return { ok: false, failure: { ...SERVER_ERROR } }
+  if (raw.status < 200 || raw.status >= 300) return { ok: false, failure: {} }
+  return decode<T>(raw.text, url)
+}
+
+/** A GET call as it is sent, but for `sign`, which follows from the rest: the client need not compute it to match. */
+function earlyKey(address: string, params: Params | undefined): string {
+  return `${address}#${new URLSearchParams(wireEntries({ ...params, platform: currentPlatform() }))}`
+}
+
+/**
+ * Sends a GET call ahead of the client, from the start page while the client's code is still arriving.
+ * The first `callService` of exactly this address (same parameters, token, version, platform and so the
+ * same signature) takes the answer over, once.
+ */
+export function sendEarly(address: string, params?: Params): void {
+  const url = getAddress(address, params)
+  const calls = (window.__quillEarly ??= {})
+  calls[earlyKey(address, params)] = { url, sentAt: Date.now(), ...fetchRaw(url, { method: 'GET' }) }
+}
+
+/** The early call of this address, if one is waiting and young enough; each is handed out once. */
+function takeEarly(address: string, params: Params | undefined): EarlyCall | undefined {
+  const calls = typeof window === 'undefined' ? undefined : window.__quillEarly
+  if (!calls) return undefined
+  const key = earlyKey(address, params)
+  const call = calls[key]
+  delete calls[key]
+  for (const [other, waiting] of Object.entries(calls)) {
+    if (Date.now() - waiting.sentAt > EARLY_ANSWER_MS) delete calls[other]
+  }
+  return call && Date.now() - call.sentAt <= EARLY_ANSWER_MS ? call : undefined
+}
+
+// Taken-over answers are handed on one per painted frame, in the order they were asked for: they are all
+// there at once when the client starts, and the first (the page's top) is on screen before the next is drawn.
+let lastHandover: Promise<unknown> = Promise.resolve()
+
+/** The early call's success, in a task of its own as a network answer would come; anything else is left to a call of the client's own. */
+async function adopted<T>(call: EarlyCall): Promise<Outcome<T> | undefined> {
+  let giveUp: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<'late'>((resolve) => (giveUp = setTimeout(() => resolve('late'), call.sentAt + EARLY_ANSWER_MS - Date.now())))
+  const raw = await Promise.race([call.answer, late])
+  clearTimeout(giveUp)
+  if (raw === 'late') {
+    call.abort()
+    return undefined
+  }
+  const outcome = outcomeOf<T>(raw, call.url)
+  if (!outcome.ok) return undefined
+  const turn = lastHandover.then(() => new Promise((resolve) => setTimeout(resolve)))
+  lastHandover = turn.then(afterPaint)
+  await turn
+  return outcome
+}
+
 /**
  * One service call. Resolves with the envelope or a failure; never rejects,
  * retries or caches.
  */
 export async function callService<T = unknown>(address: string, method: 'GET' | 'POST', params?: Params): Promise<Outcome<T>> {
-  const entries = wireEntries(signedParams(address, params))
-  let url = address
-  const init: RequestInit = { method, credentials: 'include' }
   if (method === 'GET') {
-    const query = new URLSearchParams(entries).toString()
-    url = address + (address.includes('?') ? '&' : '?') + query
-  } else {
-    init.body = new URLSearchParams(entries)
+    const early = takeEarly(address, params)
+    const outcome = early && (await adopted<T>(early))
+    if (outcome) return outcome
+    const url = getAddress(address, params)
+    return outcomeOf<T>(await fetchRaw(url, { method }).answer, url)
   }
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
-  init.signal = controller.signal
-  try {
-    const response = await fetch(url, init)
-    if (response.status >= 500) return { ok: false, failure: { ...SERVER_ERROR } }
-    if (response.status < 200 || response.status >= 300) return { ok: false, failure: {} }
-    return decode<T>(await response.text(), url)
-  } catch {
-    return { ok: false, failure: { ...NETWORK_ERROR } }
-  } finally {
-    clearTimeout(timer)
-  }
+  const body = new URLSearchParams(wireEntries(signedParams(address, params)))
+  return outcomeOf<T>(await fetchRaw(address, { method, body }).answer, address)
 }

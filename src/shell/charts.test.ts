@@ -78,7 +78,12 @@ function chartHost(renderer?: 'canvas' | 'svg') {
   return { component, api: () => api }
 }
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+
+/** Past the painted frame a chart waits for, and the library's promise. */
 async function settle(): Promise<void> {
+  await nextFrame()
+  await nextFrame()
   for (let i = 0; i < 6; i += 1) await Promise.resolve()
   await nextTick()
 }

@@ -1,18 +1,19 @@
 import { markRaw, onActivated, onBeforeUnmount, onMounted, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ECharts, EChartsCoreOption } from 'echarts/core'
+import { afterPaint } from '../core/schedule'
 import { CHART_THEME, LOADING_OPTIONS, NO_DATA_TEXT, hasNoData } from './chartDefaults'
 import { attachDragZoom } from './dragZoom'
 
 export { PALETTE, LOADING_TEXT, NO_DATA_TEXT, escapeHtml, formatChartDate } from './chartDefaults'
 
-type EchartsCore = typeof import('echarts/core')
+type EchartsCore = typeof import('./echartsSetup')['core']
 
 let loading: Promise<EchartsCore> | undefined
 
 /** The chart library, fetched with the first chart; the defaults are applied once as it loads. */
 export function loadEcharts(): Promise<EchartsCore> {
   if (!loading) {
-    loading = import('./echartsSetup').then((module) => module.core as EchartsCore)
+    loading = import('./echartsSetup').then((module) => module.core)
     // A failed fetch (a lost connection) may be retried by the next chart.
     loading.catch(() => (loading = undefined))
   }
@@ -98,6 +99,8 @@ export function useChart(el: Ref<HTMLElement | undefined>, options: ChartOptions
 
   async function start(): Promise<ECharts | null> {
     await mounted
+    // The library is large: fetched and run after the frame that shows the page's data was painted.
+    await afterPaint()
     const core = await loadEcharts()
     if (disposed || !el.value) return null
     await sized(el.value)

@@ -1,21 +1,21 @@
-// The chart library as one lazily loaded chunk: only the chart types and components in use.
-import * as core from 'echarts/core'
+// The chart library as one lazily loaded chunk, holding only what the pages draw: line, area, column,
+// candlestick, ring (pie) and half-circle gauge charts on category, value and time axes, with tooltips, their
+// axis pointers, inside and slider zoom, plain legends and mark lines. The "no data" text is drawn on the chart's
+// own surface (charts.ts), so no graphic or title component is needed.
+import { use, init, registerTheme, graphic } from 'echarts/core'
 import { BarChart, CandlestickChart, GaugeChart, LineChart, PieChart } from 'echarts/charts'
 import {
   AxisPointerComponent,
   DataZoomComponent,
-  GraphicComponent,
   GridComponent,
-  LegendComponent,
+  LegendPlainComponent,
   MarkLineComponent,
-  MarkPointComponent,
-  TitleComponent,
   TooltipComponent,
 } from 'echarts/components'
 import { CanvasRenderer, SVGRenderer } from 'echarts/renderers'
 import { chartTheme, CHART_THEME } from './chartDefaults'
 
-core.use([
+use([
   LineChart,
   BarChart,
   CandlestickChart,
@@ -25,14 +25,11 @@ core.use([
   TooltipComponent,
   AxisPointerComponent,
   DataZoomComponent,
-  LegendComponent,
+  LegendPlainComponent,
   MarkLineComponent,
-  MarkPointComponent,
-  TitleComponent,
-  GraphicComponent,
   CanvasRenderer,
   SVGRenderer,
 ])
-core.registerTheme(CHART_THEME, chartTheme())
+registerTheme(CHART_THEME, chartTheme())
 
-export { core }
+export const core = { init, graphic }

@@ -189,7 +189,16 @@ export interface PageBase {
   handleLink(link: string): void
 }
 
-/** The page base: call once in a page's setup (widgets may call it for navigation). */
+/**
+ * Navigation alone, for a widget that opens pages: unlike the page base it registers no hooks or guards and
+ * reads no login, which adds up over a list of rows.
+ */
+export function usePushPage(): (options: PushOptions) => void {
+  const router = useRouter()
+  return (options) => void openPage(router, options)
+}
+
+/** The page base: call once in a page's setup (widgets that only navigate take usePushPage). */
 export function usePage(hooks: PageHooks = {}): PageBase {
   const router = useRouter()
   const route = useRoute()

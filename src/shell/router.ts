@@ -35,23 +35,28 @@ export interface PushOptions {
   isReplace?: boolean
 }
 
+/** Pages whose code comes with the client's own instead of being fetched on first use. */
+export type PreloadedPages = Partial<Record<PageName, Component>>
+
 // Keep-alive matches components by name, so the five get their page name whatever the file declares.
-function component(page: PageRecord): () => Promise<Component> {
-  if (!isKeptAlive(page.name)) return page.load
-  return () =>
-    page.load().then((module) => {
-      const loaded = module.default as Component & { name?: string }
-      loaded.name = page.name
-      return loaded
-    })
+function named(loaded: Component, page: PageRecord): Component {
+  if (isKeptAlive(page.name)) (loaded as Component & { name?: string }).name = page.name
+  return loaded
 }
 
-function buildRoutes(): RouteRecordRaw[] {
+function component(page: PageRecord, preloaded: PreloadedPages): Component | (() => Promise<Component>) {
+  const ready = preloaded[page.name as PageName]
+  if (ready) return named(ready, page)
+  if (!isKeptAlive(page.name)) return page.load
+  return () => page.load().then((module) => named(module.default, page))
+}
+
+function buildRoutes(preloaded: PreloadedPages): RouteRecordRaw[] {
   const pages = PAGES as readonly PageRecord[]
   const toRoute = (page: PageRecord): RouteRecordRaw => ({
     name: page.name,
     path: pagePath(page.name as PageName),
-    component: component(page),
+    component: component(page, preloaded),
     alias: [...(PAGE_ALIASES[page.name as PageName] ?? [])],
     meta: { title: page.title },
     children: pages.filter((child) => child.parent === page.name).map(toRoute),
@@ -144,8 +149,8 @@ export function retryStart(router: Router): void {
   void router.replace(target.fullPath).catch(swallow)
 }
 
-export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes: buildRoutes(), scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
+export function createAppRouter(history: RouterHistory = createWebHashHistory(), preloaded: PreloadedPages = {}): Router {
+  const router = createRouter({ history, routes: buildRoutes(preloaded), scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   router.beforeEach(takeHandedToken)
   router.afterEach((to, _from, failure) => {
     if (failure) return

@@ -58,6 +58,23 @@ describe('the comment list', () => {
     expect(wrapper.find('[data-test=comment-text] img').exists()).toBe(false)
   })
 
+  it('shows what people wrote as written, "NaN" too, and nothing for a name or text that is no text or a count that is no figure', async () => {
+    const typed = row(1, { user_name: 'null', comment: 'NaN', like_num: '7' })
+    const loose = row(2, { user_name: {} as never, comment: 1e308 as never, like_num: 'Infinity', reply_num: {} as never, add_time: 'NaN',
+      replyList: [{ user_name: 1e308 as never, hf_nick_name: {} as never, comment: 'undefined', add_time: 'undefined' }] })
+    const { wrapper } = await mountBoard(1, { total: 'NaN' as never, rows: [typed, loose] })
+    expect(wrapper.get('[data-test=comments-title]').text()).toBe('币吧')
+    const [first, second] = items(wrapper)
+    expect(first.get('.comment-item__name').text()).toBe('null')
+    expect(first.get('[data-test=comment-text]').text()).toBe('NaN')
+    expect(first.get('[data-test=like]').text()).toBe('7')
+    expect(second.get('.comment-item__name').text()).toBe('')
+    expect(second.get('[data-test=comment-text]').text()).toBe('')
+    expect(second.get('.comment-item__time').text()).toBe('')
+    expect(second.get('[data-test=like]').text()).toBe('0')
+    expect(second.get('[data-test=reply]').text().replace(/\s+/g, '')).toBe(':undefined')
+  })
+
   it('says "暂无评论" when the board is empty', async () => {
     const { wrapper } = await mountBoard(1, { total: 0, rows: [] })
     expect(wrapper.text()).toContain('暂无评论')

@@ -2,6 +2,7 @@
 // service sends them (loose about numbers and flags), the boards, the orders and the small rules.
 import { Method } from '@/core/catalogue'
 import { showPopup } from '@/core/eventBus'
+import { leadingNumber } from '@/core/format'
 import { t } from '@/shell/texts'
 
 export type Loose = string | number | null | undefined
@@ -100,9 +101,9 @@ export function boardOf(kind: number): Board {
   return kind === 1 ? TOKEN_BOARD : NEWS_BOARD
 }
 
-/** A number the service may send as text; not a number reads as 0. */
-export function countOf(value: Loose): number {
-  return parseInt(String(value ?? ''), 10) || 0
+/** A count the service may send as text; what is no figure (an object, "NaN", ±Infinity, 1e308) reads as 0. */
+export function countOf(value: unknown): number {
+  return Math.trunc(leadingNumber(value)) || 0
 }
 
 export function isSet(value: Flag): boolean {

@@ -1,3 +1,4 @@
+import { shownValue } from '@/core/format'
 import type { InviteRecord } from '@/components/share/InvitePosterPainter'
 
 /** Answer of `invite.statApi`. */
@@ -32,10 +33,9 @@ export const INVITE_TABS = [
   { title: '组团邀请', type: 2 },
 ] as const
 
-/** A figure of the statistics; "--" until they arrived. */
+/** A figure of the statistics; "--" until they arrived, or when it is no figure. */
 export function statFigure(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '--'
-  return typeof value === 'string' && value !== '' ? value : '--'
+  return shownValue(value, '--')
 }
 
 export const inviteState = (row: DirectInvite): 1 | 2 | 3 | 0 => {

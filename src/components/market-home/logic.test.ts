@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { STORAGE } from '@/core/catalogue'
 import { badgeColor, summaryTexts } from './summary'
-import { RANK_TABS, rankTabs } from './rankTabs'
+import { RANK_TABS, rankTabs, shownRows } from './rankTabs'
 import { bandColor, bandLabel, readBands, riseFallOption } from './riseFall'
 import { headChartOption, headTooltip } from './headChart'
 import { readHistory, rememberOpened, withOpened } from './searchHistory'
@@ -90,6 +90,18 @@ describe('ranking tabs', () => {
   it('drops entries that are not rows instead of failing the whole section', () => {
     const odd = [null, row(7), 3, 'x', [row(8)], row(9)] as never
     expect(rankTabs({ marketcap: odd, hour24asc: odd }).map((t) => t.rows.map((r) => r.id))).toEqual([[7, 9], [], [], [7, 9]])
+  })
+
+  const answer = (id: number) => rankTabs({ marketcap: [row(id)], volume_rank: [row(id + 1)], hour24desc: [row(id + 2)], hour24asc: [row(id + 3)] })
+  const ids = (drawn: (TokenRow[] | null)[]) => drawn.map((rows) => rows?.[0].id ?? null)
+
+  it.each([
+    ['the first frame draws the shown tab only', null, 0, false, [10, null, null, null]],
+    ['once painted, the tabs not drawn yet fill too', [[row(1)], null, null, null], 0, true, [10, 11, 12, 13]],
+    ['a poll redraws only the shown tab', [[row(1)], [row(2)], [row(3)], [row(4)]], 2, false, [1, 2, 12, 4]],
+    ['filling never replaces what a tab drew', [[row(1)], [row(2)], [row(3)], [row(4)]], 1, true, [1, 11, 3, 4]],
+  ] as const)('%s', (_case, drawn, shown, all, expected) => {
+    expect(ids(shownRows(drawn as (TokenRow[] | null)[] | null, answer(10), shown, all))).toEqual(expected)
   })
 })
 

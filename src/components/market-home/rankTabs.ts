@@ -28,3 +28,14 @@ export function recordsOf<T extends object>(list: unknown): T[] {
 export function rankTabs(answer: RankAnswer | null | undefined): RankTab[] {
   return RANK_TABS.map((def) => ({ ...def, rows: recordsOf<TokenRow>(answer?.[def.field]) }))
 }
+
+/**
+ * The rows each tab draws, from the rows drawn so far (null: none yet): the shown tab takes the latest answer,
+ * the others keep theirs until they are shown; with `all`, tabs that have drawn nothing yet take it too.
+ */
+export function shownRows(drawn: readonly (TokenRow[] | null)[] | null, tabs: readonly RankTab[], shown: number, all = false): (TokenRow[] | null)[] {
+  return tabs.map((tab, index) => {
+    const before = drawn?.[index] ?? null
+    return index === shown || (all && before === null) ? tab.rows : before
+  })
+}

@@ -73,7 +73,6 @@ export function kep30Option(list: readonly Kep30Point[]): EChartsCoreOption {
   })
   return {
     backgroundColor: 'transparent',
-    title: { show: false },
     grid: { left: 5, right: 5, top: 5, bottom: 24, containLabel: true },
     legend: {
       show: true,

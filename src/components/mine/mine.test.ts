@@ -31,7 +31,7 @@ describe('the mine bar and figures', () => {
     expect(isNovice(answer)).toBe(hint)
   })
 
-  it.each([['1,234.50', '1,234.50'], [588, '588'], [undefined, '0'], ['', '0'], [Infinity, '0'], [{}, '0']])('a figure %j shows as %j', (value, text) => {
+  it.each([['1,234.50', '1,234.50'], [588, '588'], [undefined, '0'], ['', '0'], [Infinity, '0'], [{}, '0'], ['NaN', '0'], ['1e+308', '0'], [1e308, '0']])('a figure %j shows as %j', (value, text) => {
     expect(figure(value)).toBe(text)
   })
 })

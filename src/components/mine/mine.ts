@@ -1,3 +1,4 @@
+import { shownValue } from '@/core/format'
 import type { PageName } from '@/shell/registry'
 
 /** Payload of `assets.ranking` as the mine page reads it. */
@@ -38,8 +39,7 @@ export function menuRows(stateForbidden: boolean): MenuRow[] {
 
 /** A figure as the service sent it; a missing or odd one shows as 0. */
 export function figure(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0'
-  return typeof value === 'string' && value.trim() !== '' ? value : '0'
+  return shownValue(value, '0')
 }
 
 /** The unread count as text, "0" when the answer is no count. */

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { UNIT } from '@/core/catalogue'
 import { showPopup } from '@/core/eventBus'
+import { shownValue } from '@/core/format'
 import { Method, doRequestPost } from '@/core/request'
 import { shareThroughHost, type ShareRequest } from '@/shell/share'
 import { t } from '@/shell/texts'
@@ -26,7 +27,8 @@ const present = (value: unknown): value is string | number => (typeof value === 
 
 /** "分享获8KEP" for an amount; the text set's label otherwise, and always in the reward-free build. */
 export function shareLabel(kep: unknown, stateForbidden: boolean = config.stateForbidden): string {
-  if (!stateForbidden && present(kep) && String(kep).trim() !== '') return '分享获' + String(kep).trim() + UNIT
+  const amount = shownValue(kep).trim()
+  if (!stateForbidden && amount) return '分享获' + amount + UNIT
   return t('message.btn_share', undefined, stateForbidden ? 'apple' : 'default')
 }
 

@@ -26,8 +26,8 @@ export function useArticleFeed(channel: '3' | '6') {
     })
   }
 
-  // the sub-page base writes the channel into informationIndex and brings the feed back where it was left
-  const page = useInformationSubPage(channel, { pageEnter: refreshOpened }, scroller)
+  // the sub-page base writes the channel into informationIndex; the page base brings the feed back where it was left
+  const page = useInformationSubPage(channel, { pageEnter: refreshOpened })
 
   function bind(api: AutoListApi): void {
     list.value = api

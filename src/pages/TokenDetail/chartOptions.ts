@@ -123,7 +123,6 @@ export function lineOption(rows: readonly LineRow[], tab: LineTab, height: numbe
   return {
     backgroundColor: 'transparent',
     animation: false,
-    title: { text: '' },
     legend: hidden,
     axisPointer: { link: [{ xAxisIndex: 'all' }] },
     grid: [

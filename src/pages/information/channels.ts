@@ -1,4 +1,4 @@
-import type { Ref } from 'vue'
+import { shownValue } from '@/core/format'
 import { usePage, type PageBase, type PageHooks, type PageName } from '@/shell/page'
 import { useAppStore } from '@/shell/store'
 
@@ -35,26 +35,20 @@ export function channelRows(data: unknown): Channel[] {
   if (!Array.isArray(rows)) return []
   return rows
     .filter((row): row is { id: unknown; title?: unknown } => typeof row === 'object' && row !== null && 'id' in row)
-    .map((row) => ({ id: String(row.id), title: String(row.title ?? '') }))
+    .map((row) => ({ id: String(row.id), title: shownValue(row.title) }))
 }
 
 /**
  * The page base of an information sub-page: whenever it is shown it writes its channel id into
- * `informationIndex`, so the channel row marks it. With `scroller`, the feed comes back where it was
- * left: a kept page's element loses its scroll offset while it is out of the document.
+ * `informationIndex`, so the channel row marks it.
  */
-export function useInformationSubPage(channel: string, hooks: PageHooks = {}, scroller?: Ref<HTMLElement | undefined>): PageBase {
+export function useInformationSubPage(channel: string, hooks: PageHooks = {}): PageBase {
   const store = useAppStore()
-  let offset = 0
   return usePage({
+    ...hooks,
     pageEnter: () => {
       store.setInformationIndex(channel)
-      if (scroller?.value && offset) scroller.value.scrollTop = offset
       hooks.pageEnter?.()
-    },
-    pagePause: () => {
-      offset = scroller?.value?.scrollTop ?? 0
-      hooks.pagePause?.()
     },
   })
 }

@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { RouterView, createRouter, createWebHashHistory } from 'vue-router'
-import AppBar from '@/components/AppBar.vue'
 import SendSmsButton from '@/components/SendSmsButton.vue'
 import { bus } from '@/core/eventBus'
 import { getToken } from '@/core/session'
@@ -96,7 +95,7 @@ async function openLogin(query = '') {
   await router.push('/market_selection')
   await router.push('/login' + query)
   const wrapper = mount({ render: () => h(RouterView) }, {
-    global: { plugins: [createPinia(), router], components: { 'app-bar': AppBar, SendSmsButton } },
+    global: { plugins: [createPinia(), router], components: { SendSmsButton } },
     attachTo: document.body,
   })
   await flushPromises()

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { RouterView, type RouteRecordRaw } from 'vue-router'
 import { Method } from '@/core/catalogue'
@@ -12,8 +12,12 @@ import { readHolidayAdverts } from './adverts'
 
 vi.mock('vant/es/loading/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/tabbar/style/index', () => ({}))
-vi.mock('vant/es/tabbar-item/style/index', () => ({}))
+const idle = vi.hoisted(() => ({ tasks: [] as (() => void)[] }))
+vi.mock('@/core/schedule', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/schedule')>()),
+  whenIdle: (task: () => void) => idle.tasks.push(task),
+}))
+const runIdleTasks = () => idle.tasks.splice(0).forEach((task) => task())
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   doRequest: vi.fn(),
@@ -42,10 +46,10 @@ function routes(skyloft: RouteRecordRaw['component'] = tab('skyloft_entry', 2)) 
 
 const request = vi.mocked(doRequest)
 
-beforeEach(() => request.mockReset())
-// The tab bar measures its safe-area height on timers up to 300 ms after mounting; let them run
-// before the test environment is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+beforeEach(() => {
+  request.mockReset()
+  idle.tasks.length = 0
+})
 afterEach(() => {
   delete window.QuillBridge
   document.body.innerHTML = ''
@@ -67,13 +71,15 @@ describe('holiday adverts', () => {
     expect(readHolidayAdverts(data)).toEqual(expected)
   })
 
-  it('asks once when the frame is built, silently, and announces the pop advert before the splash', async () => {
+  it('asks once, when the main thread is idle after the frame was built, silently, and announces the pop advert before the splash', async () => {
     const events: string[] = []
     const onPop = () => events.push('showADPopView')
     const onSplash = () => events.push('showADView')
     bus.on('showADPopView', onPop)
     bus.on('showADView', onSplash)
     const { router } = await mountShell(routes(), '/market_home')
+    expect(request).not.toHaveBeenCalled()
+    runIdleTasks()
     expect(request).toHaveBeenCalledTimes(1)
     const [address, params, success, failure] = request.mock.calls[0]
     expect(address).toBe(Method.index_holidayAdsense)
@@ -84,6 +90,7 @@ describe('holiday adverts', () => {
     await router.push('/market_token_detail?id=1')
     await router.push('/mine')
     await flush()
+    runIdleTasks()
     expect(request).toHaveBeenCalledTimes(1)
     bus.off('showADPopView', onPop)
     bus.off('showADView', onSplash)
@@ -94,6 +101,7 @@ describe('holiday adverts', () => {
     { address: '/market_home?inApp=1', bar: true, asked: 1 },
   ])('$address shows the bar: $bar', async ({ address, bar, asked }) => {
     const { wrapper } = await mountShell(routes(), address)
+    runIdleTasks()
     expect(wrapper.find('.app-main__bar').exists()).toBe(bar)
     expect(request).toHaveBeenCalledTimes(asked)
   })
@@ -102,25 +110,25 @@ describe('holiday adverts', () => {
 describe('bottom bar', () => {
   it('starts on 行情 and follows the tab page that is shown', async () => {
     const { wrapper, router } = await mountShell(routes(), '/market_home')
-    const items = wrapper.findAll('.van-tabbar-item')
+    const items = wrapper.findAll('.app-main__item')
     expect(items.map((item) => item.text())).toEqual(['行情', '资讯', '星球', '我的'])
-    expect(items[0].classes()).toContain('van-tabbar-item--active')
+    expect(items[0].classes()).toContain('app-main__item--active')
     await items[3].trigger('click')
     await flush()
     expect(router.currentRoute.value.name).toBe('mine')
-    expect(wrapper.findAll('.van-tabbar-item')[3].classes()).toContain('van-tabbar-item--active')
+    expect(wrapper.findAll('.app-main__item')[3].classes()).toContain('app-main__item--active')
     await router.push('/information')
     await flush()
-    expect(wrapper.findAll('.van-tabbar-item')[1].classes()).toContain('van-tabbar-item--active')
+    expect(wrapper.findAll('.app-main__item')[1].classes()).toContain('app-main__item--active')
   })
 
   it('marks the shown tab again when the tapped tab\'s page cannot be loaded', async () => {
     const { wrapper, router } = await mountShell(routes(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))), '/market_home')
     router.onError(() => {})
-    await wrapper.findAll('.van-tabbar-item')[2].trigger('click')
+    await wrapper.findAll('.app-main__item')[2].trigger('click')
     await flush()
     expect(router.currentRoute.value.name).toBe('market_home')
-    const active = wrapper.findAll('.van-tabbar-item').map((item) => item.classes().includes('van-tabbar-item--active'))
+    const active = wrapper.findAll('.app-main__item').map((item) => item.classes().includes('app-main__item--active'))
     expect(active).toEqual([true, false, false, false])
   })
 

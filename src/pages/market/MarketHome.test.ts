@@ -38,7 +38,7 @@ async function answer(call: Call, data: unknown) {
 const row = (id: number) => ({ id, symbol: `T${id}`, price_cny: '¥1.00', hour24: '1.00', volume_cny: '1亿', marketcap_cny: '2亿', score: '6.0' })
 const rankAnswer = (id: number) => ({ marketcap: [row(id)], volume_rank: [row(id + 1)], hour24desc: [row(id + 2)], hour24asc: [row(id + 3)] })
 
-async function mountHome() {
+async function mountHome({ painted = true } = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const Blank = { render: () => null }
@@ -52,8 +52,12 @@ async function mountHome() {
   await router.push('/market_home')
   const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [pinia, router] }, attachTo: document.body })
   await flushPromises()
+  // past the first painted frame, after which the sections below the first view are drawn
+  if (painted) await vi.advanceTimersByTimeAsync(PAINTED_MS)
   return { wrapper, router }
 }
+
+const PAINTED_MS = 20
 
 beforeEach(() => {
   hoisted.calls = []
@@ -80,6 +84,18 @@ describe('market home', () => {
     expect(wrapper.find('.rank-tabs').exists()).toBe(false)
   })
 
+  it('draws the concepts and rankings below the first view once that view is painted', async () => {
+    const { wrapper } = await mountHome({ painted: false })
+    await answer(calls('market.apiIndexRank')[0], rankAnswer(1))
+    expect(wrapper.find('.index-head').exists()).toBe(true)
+    expect(wrapper.find('.rise-fall').exists()).toBe(true)
+    expect(wrapper.find('.hot-concepts').exists()).toBe(false)
+    expect(wrapper.find('.rank-tabs').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(PAINTED_MS)
+    expect(wrapper.find('.hot-concepts').exists()).toBe(true)
+    expect(wrapper.find('.rank-tabs').exists()).toBe(true)
+  })
+
   it('draws the head chart again from the answer with values read without separators', async () => {
     const { wrapper } = await mountHome()
     const drawn = hoisted.options.length
@@ -96,9 +112,12 @@ describe('market home', () => {
   it('polls the rankings every 5000 ms, silently keeping the last lists when a poll fails', async () => {
     const { wrapper } = await mountHome()
     await answer(calls('market.apiIndexRank')[0], rankAnswer(1))
+    // the shown tab's row first, the other tabs' once that frame is painted
+    expect(wrapper.findAll('[data-bench="rank-row"]')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(50)
     expect(wrapper.findAll('[data-bench="rank-row"]')).toHaveLength(4)
 
-    await vi.advanceTimersByTimeAsync(4999)
+    await vi.advanceTimersByTimeAsync(4999 - PAINTED_MS - 50)
     expect(calls('market.apiIndexRank')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(calls('market.apiIndexRank')).toHaveLength(2)

@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import { RouterView, createRouter, createWebHashHistory } from 'vue-router'
-import AppBar from '@/components/AppBar.vue'
 import SendSmsButton from '@/components/SendSmsButton.vue'
 import { getToken, setToken } from '@/core/session'
 import AppSuccess from './AppSuccess.vue'
@@ -62,7 +61,8 @@ async function openAt(path: string) {
   const wrapper = mount({ render: () => h(RouterView) }, {
     global: {
       plugins: [createPinia(), router],
-      components: { 'app-bar': AppBar, SendSmsButton, NoLoginView: { render: () => h('div', { class: 'no-login' }) } as Component },
+      components: { SendSmsButton },
+      stubs: { NoLoginView: { render: () => h('div', { class: 'no-login' }) } as Component },
     },
     attachTo: document.body,
   })

@@ -1,6 +1,6 @@
 // The conventions every analysis chart shares: no title or background, legends in muted grey,
 // time axes labelled only at both ends, dates as year-month-day without leading zeros.
-import { chartDate } from '@/core/format'
+import { chartDate, shownValue } from '@/core/format'
 import { escapeHtml } from '@/shell/charts'
 
 export const MUTED = '#70757b'
@@ -9,8 +9,8 @@ const GRID_COLOR = '#eceef2'
 
 /** A date from milliseconds in the chart format; a date already written as text is kept. */
 export function dayLabel(value: unknown): string {
-  if (typeof value !== 'number' && typeof value !== 'string') return ''
-  return chartDate(value) || String(value)
+  if (typeof value === 'number') return chartDate(value)
+  return typeof value === 'string' ? chartDate(value) || shownValue(value) : ''
 }
 
 export const gridLine = (dashed = false) => ({

@@ -1,4 +1,5 @@
 // Option builders of the fundamentals panels, pure so their shapes can be checked without a renderer.
+import { shownValue } from '@/core/format'
 import { escapeHtml, PALETTE } from '@/shell/charts'
 import {
   HIDDEN, MUTED, TIME_ZOOM, TOOLTIP, categoryGridLines, dayLabel, endLabelAxis, gridLine, legend, sharedTooltip, smoothLine,
@@ -32,7 +33,7 @@ export function profitOption(answer: Partial<CoinReturn> | null) {
     yAxis: { type: 'value', ...threeTicks(present([...market, ...own])), axisLabel: HIDDEN, axisLine: HIDDEN, axisTick: HIDDEN, splitLine: gridLine() },
     series: [
       smoothLine('KEP 30累计收益', market, PALETTE[0]),
-      smoothLine(`${String(answer?.name ?? '')}累计收益`, own, PALETTE[1]),
+      smoothLine(`${shownValue(answer?.name)}累计收益`, own, PALETTE[1]),
     ],
   }
 }
@@ -72,7 +73,7 @@ export function liquidityOption(answer: Partial<StyleAnswer> | null) {
 /** Risk resistance: the drawdown as an area under the zero line. */
 export function riskOption(answer: Partial<CoinRisk> | null) {
   const points = recordsOf<NonNullable<CoinRisk['list']>[number]>(answer?.list)
-  const days = points.map((p) => valueOf(p.day) ?? String(p.day ?? ''))
+  const days = points.map((p) => valueOf(p.day) ?? shownValue(p.day))
   const tooltip = (params: AxisParam | AxisParam[]) => {
     const first = Array.isArray(params) ? params[0] : params
     if (!first) return ''
@@ -112,7 +113,7 @@ export function addressOption(address: HolderAnswer['address']) {
     grid: { left: 58, right: 0, top: '5%', bottom: 24 },
     legend: legend(),
     tooltip: { ...TOOLTIP, trigger: 'axis', formatter: sharedTooltip((p) => String(p.name ?? '')) },
-    xAxis: { type: 'category', data: points.map((p) => String(p.day ?? '')), show: false },
+    xAxis: { type: 'category', data: points.map((p) => shownValue(p.day)), show: false },
     yAxis: {
       type: 'value',
       ...range,

@@ -1,4 +1,5 @@
 // Option builders of the public-opinion and development readings.
+import { shownValue } from '@/core/format'
 import { PALETTE } from '@/shell/charts'
 import {
   HIDDEN, MUTED, TIME_ZOOM, TOOLTIP, categoryGridLines, endLabelAxis, gridLine, legend, namedTooltip, referenceLine, sharedTooltip,
@@ -6,8 +7,6 @@ import {
 } from './chartParts'
 import { byDate, goodBadTicks } from './rules'
 import { recordsOf, valueOf, type DevAnswer, type GoodBad, type HeatAnswer, type NewsHeat } from './types'
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** Personal heat: Twitter and Google over the days. */
 export function heatOption(list: HeatAnswer['list']) {
@@ -18,7 +17,7 @@ export function heatOption(list: HeatAnswer['list']) {
     legend: legend({ fixed: true }),
     tooltip: { ...TOOLTIP, trigger: 'axis', formatter: sharedTooltip((p) => String(p.name ?? '')) },
     dataZoom: TIME_ZOOM,
-    xAxis: endLabelAxis(points.map((p) => text(p.days))),
+    xAxis: endLabelAxis(points.map((p) => shownValue(p.days))),
     yAxis: { type: 'value', axisLabel: HIDDEN, axisLine: HIDDEN, axisTick: HIDDEN, splitLine: gridLine(true) },
     series: [
       smoothLine('Twitter', points.map((p) => valueOf(p.twitter)), PALETTE[0]),
@@ -44,13 +43,13 @@ function countOption(name: string, days: string[], counts: (number | null)[], zo
 /** News heat: news items per day, oldest first whatever order they came in. */
 export function newsHeatOption(list: unknown) {
   const points = byDate(recordsOf<NewsHeat>(list), (p) => p.news_date)
-  return countOption('国内新闻', points.map((p) => text(p.news_date)), points.map((p) => valueOf(p.news_count)), false)
+  return countOption('国内新闻', points.map((p) => shownValue(p.news_date)), points.map((p) => valueOf(p.news_count)), false)
 }
 
 /** The GitHub panel's code commits per day. */
 export function commitOption(list: DevAnswer['list']) {
   const points = recordsOf<NonNullable<DevAnswer['list']>[number]>(list)
-  return countOption('Commit', points.map((p) => text(p.total_day)), points.map((p) => valueOf(p.commit_num)), true)
+  return countOption('Commit', points.map((p) => shownValue(p.total_day)), points.map((p) => valueOf(p.commit_num)), true)
 }
 
 /** Good and bad news per period, on the ticks 0, 0.3, 0.5, 0.7 and 1 of the largest count. */
@@ -65,7 +64,7 @@ export function goodBadOption(list: unknown) {
     grid: { left: 0, right: 0, top: 12, bottom: 44 },
     legend: legend(),
     tooltip: { ...TOOLTIP, trigger: 'axis', formatter: sharedTooltip((p) => String(p.name ?? '')) },
-    xAxis: { type: 'category', data: points.map((p) => text(p.time)), axisLine: HIDDEN, axisTick: HIDDEN, splitLine: HIDDEN, axisLabel: { color: MUTED, fontSize: 10 } },
+    xAxis: { type: 'category', data: points.map((p) => shownValue(p.time)), axisLine: HIDDEN, axisTick: HIDDEN, splitLine: HIDDEN, axisLabel: { color: MUTED, fontSize: 10 } },
     yAxis: {
       type: 'value',
       min: Math.min(...ticks),

@@ -3,6 +3,8 @@ import {
   CLOUD_SLOTS, GAUGE_BANDS, NO_KEYWORDS, RING_COLORS, addressTicks, amountLabel, byDate, cloudPills, exchangeOf, goodBadTicks, isRated,
   keywordsOf, markerColor, needleAt, ringColor, starCount,
 } from './rules'
+import { dayLabel } from './chartParts'
+import { valueOf } from './types'
 
 describe('analysis rules', () => {
   it.each([
@@ -110,6 +112,7 @@ describe('analysis rules', () => {
 
   it.each([
     [{ list: [{ keywords: '减半' }, null, { keywords: '' }, { keywords: 42 }, { other: 1 }] }, ['减半', '42']],
+    [{ list: [{ keywords: 'NaN' }, { keywords: {} }, { keywords: 1e308 }, { keywords: 'undefined' }, { keywords: '挖矿' }] }, ['挖矿']],
     [{ list: [] }, []],
     [{}, null],
     [null, null],
@@ -132,5 +135,30 @@ describe('analysis rules', () => {
   it('sorts by date text oldest first, whatever order came', () => {
     const list = [{ d: '2024-03-02' }, { d: '2024-1-5' }, { d: '2024-02-10' }]
     expect(byDate(list, (x) => x.d).map((x) => x.d)).toEqual(['2024-1-5', '2024-02-10', '2024-03-02'])
+  })
+
+  it.each([
+    ['1,200.5', 1200.5],
+    [42, 42],
+    ['3分', 3],
+    [1e308, null],
+    ['1e+308', null],
+    [Infinity, null],
+    ['NaN', null],
+    [{}, null],
+    [true, null],
+  ])('reads the chart value %j as %j', (value, read) => {
+    expect(valueOf(value)).toBe(read)
+  })
+
+  it.each([
+    [new Date(2024, 2, 7, 12).getTime(), '2024-3-7'],
+    ['2024-03-07', '2024-03-07'],
+    ['NaN', ''],
+    ['[object Object]', ''],
+    [1e308, ''],
+    [{}, ''],
+  ])('labels the day %j as %j', (value, label) => {
+    expect(dayLabel(value)).toBe(label)
   })
 })

@@ -1,5 +1,6 @@
 // Display rules of the analysis tab, kept pure: the panel gate, axis ticks and labels, ring and
 // gauge colours, the keyword cloud's slots.
+import { shownValue } from '@/core/format'
 import { isRecord } from '../types'
 import { wholeNumber } from './types'
 
@@ -64,7 +65,7 @@ export function markerColor(index: number): string | null {
 
 /** A concentration slice is named by the exchange: `name` up to its first "-". */
 export function exchangeOf(name: unknown): string {
-  return String(name ?? '').split('-')[0]
+  return shownValue(name).split('-')[0]
 }
 
 export const GAUGE_BANDS = [
@@ -140,7 +141,6 @@ export function keywordsOf(answer: unknown): string[] | null {
   if (!Array.isArray(list)) return null
   return list
     .filter(isRecord)
-    .map((entry) => entry.keywords)
-    .filter((word): word is string | number => (typeof word === 'string' || typeof word === 'number') && String(word).trim() !== '')
-    .map(String)
+    .map((entry) => shownValue(entry.keywords))
+    .filter((word) => word.trim() !== '')
 }

@@ -1,5 +1,6 @@
 // Answers of the analysis methods as the panels read them. The service is loose: numbers may
 // be texts, lists may be missing or carry nulls, so every answer is normalised here once.
+import { leadingNumber } from '@/core/format'
 import { isRecord, type Loose } from '../types'
 
 export type { Loose }
@@ -14,12 +15,10 @@ export function recordsOf<T extends object>(list: unknown): Partial<T>[] {
   return Array.isArray(list) ? (list.filter(isRecord) as Partial<T>[]) : []
 }
 
-/** A chart value: numbers and numeric texts ("1,200" included); anything else is a gap. */
+/** A chart value: numbers and numeric texts ("1,200" included); anything else, figures too large to write out included, is a gap. */
 export function valueOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string') return null
-  const n = parseFloat(value.replace(/,/g, ''))
-  return Number.isFinite(n) ? n : null
+  const n = leadingNumber(typeof value === 'string' ? value.replace(/,/g, '') : value)
+  return Number.isNaN(n) ? null : n
 }
 
 /** "Read as a whole number": the leading digits, so 0.8 reads 0 and "3分" reads 3. */
