@@ -188,12 +188,24 @@ function feed(ctx: Ctx, kind: 'v' | 'p') {
   return { rows: rows.map((record) => rowView(ctx, record)) }
 }
 
-/** The article `id` names, or a refusal; deleted articles are gone for everyone. */
-export function articleRecord(ctx: Ctx, name = 'id'): ArticleRecord {
-  const id = int(ctx, name, { min: 1 })
+function recordById(ctx: Ctx, id: number): ArticleRecord {
   const record = ctx.db.prepare(`${SELECT} WHERE a.id = @id AND a.deleted_at IS NULL`).get({ viewer: viewerOf(ctx), id }) as ArticleRecord | undefined
   if (!record) throw new ServiceError(NOT_FOUND, '文章不存在')
   return record
+}
+
+/** The article `id` names, or a refusal; deleted articles are gone for everyone. */
+export function articleRecord(ctx: Ctx, name = 'id'): ArticleRecord {
+  return recordById(ctx, int(ctx, name, { min: 1 }))
+}
+
+/** The newest recommended viewpoint, the article id 0 opens (the novice tasks "关注大V" and "打赏文章" do). */
+function recommendedId(ctx: Ctx): number {
+  const row = ctx.db
+    .prepare("SELECT id FROM articles WHERE kind = 'v' AND is_best = 1 AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1")
+    .get() as { id: number } | undefined
+  if (!row) throw new ServiceError(NOT_FOUND, '文章不存在')
+  return row.id
 }
 
 const favoriteOf = (ctx: Ctx, id: number): boolean => (ctx.user ? isFavorite(ctx.db, ctx.user.id, id) : false)
@@ -225,11 +237,12 @@ function evaluationView(ctx: Ctx, item: Evaluation) {
 
 /** The detail of an article (counting one more view) or of an evaluation; both open in every mode. */
 function detail(ctx: Ctx) {
-  const id = int(ctx, 'id', { min: 1 })
+  const asked = int(ctx, 'id', { min: 0 })
+  const id = asked === 0 ? recommendedId(ctx) : asked
   const evaluation = evaluationById(id)
   if (evaluation) return evaluationView(ctx, evaluation)
   ctx.db.prepare('UPDATE articles SET views = views + 1 WHERE id = ? AND deleted_at IS NULL').run(id)
-  const record = articleRecord(ctx)
+  const record = recordById(ctx, id)
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM articles WHERE user_id = ? AND deleted_at IS NULL').get(record.uid) as { n: number }
   return { ...rowView(ctx, record), article_count: n, content: record.content, is_favorite: favoriteOf(ctx, record.id) }
 }
