@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callSigned } from '../server/loginClient'
 import { baseUrl, currentRoute, openClient, waitForRoute, type Client } from './support/browser'
+import { showPage } from './support/pages'
 
 const PHONE = '13600009001'
 const SMS_CODE = process.env.QUILL_SMS_CODE || '123456'
@@ -87,6 +88,19 @@ describe('across the areas', () => {
     const { data: movements } = await callSigned<{ rows: { type_name: string; money: string }[] }>(baseUrl(), 'funds.balance', { token, page: '1', pagesize: '20' })
     expect(movements.rows.filter((row) => row.type_name === '新手任务奖励').map((row) => row.money)).toEqual(['5.00'])
     await back('mine')
+    expect(client.errors).toEqual([])
+  })
+
+  it('an information channel opened by its address from another tab shows that channel', async () => {
+    await showPage(page, 'mine')
+    await page.locator('.van-tabbar-item', { hasText: '资讯' }).tap()
+    await page.locator('.frame-bar__tab', { hasText: '要闻' }).tap()
+    await waitForRoute(page, 'information_news')
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await waitForRoute(page, 'mine')
+    await showPage(page, 'information_flash')
+    await expect.poll(() => page.locator('.frame-bar__tab--active').textContent()).toBe('快讯')
+    expect(await page.evaluate(() => location.hash)).toBe('#/information_flash')
     expect(client.errors).toEqual([])
   })
 })
