@@ -148,11 +148,14 @@ const counters = (record: ArticleRecord) => ({
 })
 
 /** A share's cover must load in the host: upload-host pictures are given on the site's own image host. */
-function shareOf(ctx: Ctx, id: number, title: string, text: string, cover: string) {
+/** Where a shared article opens on the site (which leads into the client's article page in that mode). */
+type SharePath = 'viewpoint' | 'project' | 'evaluate'
+
+function shareOf(ctx: Ctx, path: SharePath, id: number, title: string, text: string, cover: string) {
   return {
     share_tit: title,
     share_cont: [...text].slice(0, 60).join(''),
-    share_url: `${site(ctx)}information/viewpoint/${id}`,
+    share_url: `${site(ctx)}information/${path}/${id}`,
     share_cover: cover.startsWith(UPLOAD_HOST) ? picture(ctx, cover.slice(UPLOAD_HOST.length)) : cover,
   }
 }
@@ -174,7 +177,7 @@ function rowView(ctx: Ctx, record: ArticleRecord) {
     ...(thumbs.length ? { thumbs_url: thumbs } : {}),
     ...counters(record),
     is_like: record.is_like,
-    ...shareOf(ctx, record.id, record.title, record.summary, thumbs[0] ?? record.head_image),
+    ...shareOf(ctx, record.kind === 'p' ? 'project' : 'viewpoint', record.id, record.title, record.summary, thumbs[0] ?? record.head_image),
   }
 }
 
@@ -231,7 +234,7 @@ function evaluationView(ctx: Ctx, item: Evaluation) {
     is_like: mine > 0 ? 1 : 0,
     article_count: evaluations.filter((other) => other.author === item.author).length,
     is_favorite: favoriteOf(ctx, item.id),
-    ...shareOf(ctx, item.id, item.title, text, thumb(item)),
+    ...shareOf(ctx, 'evaluate', item.id, item.title, text, thumb(item)),
   }
 }
 
