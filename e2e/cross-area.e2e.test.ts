@@ -7,6 +7,7 @@ import { baseUrl, currentRoute, openClient, waitForRoute, type Client } from './
 import { showPage } from './support/pages'
 
 const PHONE = '13600009001'
+const FRIEND = '13600009002'
 const SMS_CODE = process.env.QUILL_SMS_CODE || '123456'
 
 interface Summary {
@@ -89,6 +90,30 @@ describe('across the areas', () => {
     expect(movements.rows.filter((row) => row.type_name === '新手任务奖励').map((row) => row.money)).toEqual(['5.00'])
     await back('mine')
     expect(client.errors).toEqual([])
+  })
+
+  it('a friend who types the invitation code at registration shows on the inviter\'s page, and the inviter is paid 100 KEP', async () => {
+    const { data: stat } = await callSigned<{ invt_code: string }>(baseUrl(), 'invite.statApi', { token })
+    const before = cents((await summary()).available)
+    const friend = await openClient('login', { host: false })
+    const field = (placeholder: string) => friend.page.locator(`input[placeholder="${placeholder}"]`)
+    await field('请输入手机号').fill(FRIEND)
+    await friend.page.locator('.send-sms__button').tap()
+    await friend.page.locator('.qc-check').tap()
+    await expect.poll(() => friend.page.locator('.send-sms__button').textContent()).toMatch(/重新发送/)
+    await field('请输入验证码').fill(SMS_CODE)
+    await field('邀请码(选填)').fill(stat.invt_code)
+    await friend.page.locator('.login__submit').tap()
+    await waitForRoute(friend.page, 'market_home')
+    expect(friend.errors).toEqual([])
+    await friend.close()
+
+    expect(cents((await summary()).available)).toBe(before + 10_000)
+    await showPage(page, 'mine_inviting')
+    await expect.poll(() => page.locator('[data-figure=fri_total]').textContent()).toBe('1人')
+    await expect.poll(() => page.locator('.direct-row').first().textContent()).toContain(`${FRIEND.slice(0, 3)}****${FRIEND.slice(-4)}`)
+    expect(await page.locator('.direct-row').first().textContent()).toContain('已注册')
+    await back('mine')
   })
 
   it('an information channel opened by its address from another tab shows that channel', async () => {
