@@ -7,7 +7,7 @@ import { seedArticles } from '../data/articles'
 import { UPLOAD_HOST, evaluationById, evaluations, type Evaluation } from '../data/catalogue'
 import { formatDateTime } from '../data/time'
 import type { Db } from '../db'
-import { ARTICLE_ID_BASE, NOT_FOUND, NOT_OWN, articleAuthor } from './comments'
+import { ARTICLE_ID_BASE, NOT_FOUND, NOT_OWN, articleAuthor, commentCount } from './comments'
 import { isFavorite, picture, site, thumb } from './news'
 import { communityIds, isVerifiedAuthor } from './people'
 import { int, oneOf, optionalText, paging, BAD_PARAM } from './params'
@@ -127,7 +127,7 @@ const SELECT = `
     a.seed_likes + (SELECT COUNT(*) FROM article_likes l WHERE l.article_id = a.id) AS praise_num,
     EXISTS (SELECT 1 FROM article_likes l WHERE l.article_id = a.id AND l.user_id = @viewer) AS is_like,
     a.seed_dig_cents + (SELECT COALESCE(SUM(t.money_cents), 0) FROM tips t WHERE t.article_id = a.id) AS dig_cents,
-    (SELECT COUNT(*) FROM comments c WHERE c.board = 'news' AND c.target_id = a.id) AS comment_num,
+    (SELECT COUNT(*) FROM comments c WHERE c.board = 'news' AND c.target_id = a.id AND c.parent_id IS NULL) AS comment_num,
     EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = a.user_id) AS is_fans
   FROM articles a JOIN users u ON u.id = a.user_id`
 
@@ -229,7 +229,7 @@ function evaluationView(ctx: Ctx, item: Evaluation) {
     content: item.content,
     dig_num: item.digs,
     view_num: item.views,
-    comment_num: item.comments,
+    comment_num: commentCount(ctx.db, 'news', item.id),
     praise_num: n,
     is_like: mine > 0 ? 1 : 0,
     article_count: evaluations.filter((other) => other.author === item.author).length,
