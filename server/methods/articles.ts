@@ -147,10 +147,10 @@ const counters = (record: ArticleRecord) => ({
   praise_num: record.praise_num,
 })
 
-/** A share's cover must load in the host: upload-host pictures are given on the site's own image host. */
 /** Where a shared article opens on the site (which leads into the client's article page in that mode). */
 type SharePath = 'viewpoint' | 'project' | 'evaluate'
 
+/** A share's cover must load in the host: upload-host pictures are given on the site's own image host. */
 function shareOf(ctx: Ctx, path: SharePath, id: number, title: string, text: string, cover: string) {
   return {
     share_tit: title,
