@@ -121,6 +121,9 @@ function helpPage(info: HelpInfo): string {
 const CLIENT_PAGES: readonly [RegExp, (id: string) => string][] = [
   [/^\/m\/information\/news-detail\/(\d{1,9})$/, (id) => `information_new_detail?id=${id}`],
   [/^\/m\/information\/news-flash$/, () => 'information_flash'],
+  [/^\/m\/information\/viewpoint\/(\d{1,9})$/, (id) => `information_viewpoint_detail?id=${id}`],
+  [/^\/m\/information\/project\/(\d{1,9})$/, (id) => `information_viewpoint_detail?type=2&id=${id}`],
+  [/^\/m\/information\/evaluate\/(\d{1,9})$/, (id) => `information_evaluate_detail?type=1&id=${id}`],
   [/^\/m\/market\/token-detail\/(\d{1,9})$/, (id) => `market_token_detail?id=${id}`],
   [/^\/m\/market\/concept-list$/, () => 'market_conceptlist'],
   [/^\/m\/market\/concept-detail\/(\d{1,9})$/, (id) => `market_concept_detail?id=${id}`],

@@ -135,6 +135,19 @@ describe('the static host and the mobile site', () => {
     expect(answer.headers.get('location')).toBe(target)
   })
 
+  const firstOf = async (feed: string) => String((await server.call<{ rows: { id: number }[] }>(feed, {}, { version: '1.1', http: 'GET' })).data.rows[0].id)
+  it.each([
+    ['a news item', 'news.apiNewsInfo', '1.0', async () => '10001', 'information_new_detail?id='],
+    ['a viewpoint', 'news.apiVDetail', '1.1', () => firstOf('news.apiVArticleList'), 'information_viewpoint_detail?id='],
+    ['a project article', 'news.apiPDetail', '1.1', () => firstOf('news.apiPArticleList'), 'information_viewpoint_detail?type=2&id='],
+    ['an evaluation', 'news.apiQuillDetail', '1.0', async () => '80001', 'information_evaluate_detail?type=1&id='],
+  ])('leads the share link of %s, opened by a friend, to its page in the client', async (_kind, method, version, idOf, page) => {
+    const id = await idOf()
+    const { data } = await server.call<{ share_url: string }>(method, { id }, { version, http: 'GET' })
+    const answer = await fetch(new URL(new URL(data.share_url).pathname, server.url), { redirect: 'manual' })
+    expect([answer.status, answer.headers.get('location')]).toEqual([302, `/#/${page}${id}`])
+  })
+
   it.each(['/m/market/token-detail/1;alert(1)', '/m/information/news-detail/abc', '/m/activity/unknown'])('knows no page at %s', async (path) => {
     expect((await fetch(server.url + path, { redirect: 'manual' })).status).toBe(404)
   })

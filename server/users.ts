@@ -42,9 +42,15 @@ export function createUser(db: Db, phone: string, now: number, inviterId: number
   })()
 }
 
-/** Records a first step of the novice tasks; later areas call it when the user does the step. */
+/** What the task page promises for each of the five steps after the registration. */
+export const NOVICE_BONUS = 5
+
+/** Records a first step of the novice tasks and pays its bonus, both once; areas call it when the user does the step. */
 export function markNoviceTask(db: Db, userId: number, task: NoviceTask, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO novice_tasks (user_id, task, done_at) VALUES (?, ?, ?)').run(userId, task, now)
+  db.transaction(() => {
+    const { changes } = db.prepare('INSERT OR IGNORE INTO novice_tasks (user_id, task, done_at) VALUES (?, ?, ?)').run(userId, task, now)
+    if (changes === 1) changeKep(db, userId, NOVICE_BONUS, 'novice', now, task)
+  })()
 }
 
 export function noviceTasksDone(db: Db, userId: number): Set<NoviceTask> {

@@ -686,10 +686,9 @@ export interface Evaluation {
   title: string
   time: number
   author: string
-  /** KEP tipped, views and comments as the feed shows them. */
+  /** KEP tipped and views as the feed shows them; the comments are the real ones. */
   digs: number
   views: number
-  comments: number
   content: string
 }
 
@@ -709,7 +708,6 @@ function buildEvaluations(): Evaluation[] {
       author: rng.pick(EVALUATION_AUTHORS),
       digs: rng.int(0, 300),
       views: rng.int(200, 60000),
-      comments: rng.int(0, 120),
       content: richBody(item, rng),
     }
   })

@@ -46,6 +46,14 @@ describe('settings and the phone number', () => {
     expect((await call('my.info', who.token)).data).toEqual({ star_user: masked, user_name: who.phone })
     expect((await server.call('my.info', {})).code).toBe(998)
   })
+
+  it('shows in the settings the introduction saved in the profile editor', async () => {
+    const who = await account()
+    expect((await call('my.sysSetInfoApi', who.token)).data).toMatchObject({ intro: '' })
+    const saved = await server.call('index.modInfoApi', { token: who.token, nick_name: '设置页读者', head_image: '', intro: '只看长线' })
+    expect(saved.code).toBe(0)
+    expect((await call('my.sysSetInfoApi', who.token)).data).toMatchObject({ intro: '只看长线' })
+  })
 })
 
 describe('phone change', () => {

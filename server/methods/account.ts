@@ -78,7 +78,9 @@ export function createAccountModule(settings: Settings): ServerModule {
       'my.sysSetInfoApi@1.0': {
         handler: (ctx) => {
           const user = ctx.requireUser()
-          return { mobile: maskPhone(user.phone), email: '', pwd: 0, paypwd: 0, rgset: 0, intro: '' }
+          // the introduction is the one the profile editor keeps
+          const { intro } = ctx.db.prepare('SELECT intro FROM users WHERE id = ?').get(user.id) as { intro: string }
+          return { mobile: maskPhone(user.phone), email: '', pwd: 0, paypwd: 0, rgset: 0, intro }
         },
       },
       'my.info@1.0': {

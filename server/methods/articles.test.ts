@@ -68,6 +68,15 @@ describe('the feeds and the detail', () => {
     const counters = await server.call('news.apiVDetailRefresh', { id: String(row.id) }, { http: 'GET' })
     expect(counters.data).toEqual({ dig_num: row.dig_num, view_num: row.view_num + 2, comment_num: row.comment_num, praise_num: row.praise_num })
   })
+
+  it('answers id 0 with the newest recommended viewpoint, which the novice tasks open to follow and tip an author', async () => {
+    const rows = await feed('news.apiVArticleList', { page: '1', pagesize: '100' })
+    const recommended = rows.find((row) => (row as FeedRow & { is_best: number }).is_best === 1)
+    const { code, data } = await server.call<FeedRow>('news.apiVDetail', { id: '0' }, { version: '1.1', http: 'GET' })
+    expect(code).toBe(0)
+    expect(data).toMatchObject({ id: recommended?.id, uid: recommended?.uid })
+    expect((await server.call('news.apiVDetail', { id: '-1' }, { version: '1.1', http: 'GET' })).code).toBe(1001)
+  })
 })
 
 describe('evaluations and favourites', () => {

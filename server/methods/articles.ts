@@ -7,7 +7,7 @@ import { seedArticles } from '../data/articles'
 import { UPLOAD_HOST, evaluationById, evaluations, type Evaluation } from '../data/catalogue'
 import { formatDateTime } from '../data/time'
 import type { Db } from '../db'
-import { ARTICLE_ID_BASE, NOT_FOUND, NOT_OWN, articleAuthor } from './comments'
+import { ARTICLE_ID_BASE, NOT_FOUND, NOT_OWN, articleAuthor, commentCount } from './comments'
 import { isFavorite, picture, site, thumb } from './news'
 import { communityIds, isVerifiedAuthor } from './people'
 import { int, oneOf, optionalText, paging, BAD_PARAM } from './params'
@@ -127,7 +127,7 @@ const SELECT = `
     a.seed_likes + (SELECT COUNT(*) FROM article_likes l WHERE l.article_id = a.id) AS praise_num,
     EXISTS (SELECT 1 FROM article_likes l WHERE l.article_id = a.id AND l.user_id = @viewer) AS is_like,
     a.seed_dig_cents + (SELECT COALESCE(SUM(t.money_cents), 0) FROM tips t WHERE t.article_id = a.id) AS dig_cents,
-    (SELECT COUNT(*) FROM comments c WHERE c.board = 'news' AND c.target_id = a.id) AS comment_num,
+    (SELECT COUNT(*) FROM comments c WHERE c.board = 'news' AND c.target_id = a.id AND c.parent_id IS NULL) AS comment_num,
     EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = a.user_id) AS is_fans
   FROM articles a JOIN users u ON u.id = a.user_id`
 
@@ -147,12 +147,15 @@ const counters = (record: ArticleRecord) => ({
   praise_num: record.praise_num,
 })
 
+/** Where a shared article opens on the site (which leads into the client's article page in that mode). */
+type SharePath = 'viewpoint' | 'project' | 'evaluate'
+
 /** A share's cover must load in the host: upload-host pictures are given on the site's own image host. */
-function shareOf(ctx: Ctx, id: number, title: string, text: string, cover: string) {
+function shareOf(ctx: Ctx, path: SharePath, id: number, title: string, text: string, cover: string) {
   return {
     share_tit: title,
     share_cont: [...text].slice(0, 60).join(''),
-    share_url: `${site(ctx)}information/viewpoint/${id}`,
+    share_url: `${site(ctx)}information/${path}/${id}`,
     share_cover: cover.startsWith(UPLOAD_HOST) ? picture(ctx, cover.slice(UPLOAD_HOST.length)) : cover,
   }
 }
@@ -174,7 +177,7 @@ function rowView(ctx: Ctx, record: ArticleRecord) {
     ...(thumbs.length ? { thumbs_url: thumbs } : {}),
     ...counters(record),
     is_like: record.is_like,
-    ...shareOf(ctx, record.id, record.title, record.summary, thumbs[0] ?? record.head_image),
+    ...shareOf(ctx, record.kind === 'p' ? 'project' : 'viewpoint', record.id, record.title, record.summary, thumbs[0] ?? record.head_image),
   }
 }
 
@@ -188,12 +191,24 @@ function feed(ctx: Ctx, kind: 'v' | 'p') {
   return { rows: rows.map((record) => rowView(ctx, record)) }
 }
 
-/** The article `id` names, or a refusal; deleted articles are gone for everyone. */
-export function articleRecord(ctx: Ctx, name = 'id'): ArticleRecord {
-  const id = int(ctx, name, { min: 1 })
+function recordById(ctx: Ctx, id: number): ArticleRecord {
   const record = ctx.db.prepare(`${SELECT} WHERE a.id = @id AND a.deleted_at IS NULL`).get({ viewer: viewerOf(ctx), id }) as ArticleRecord | undefined
   if (!record) throw new ServiceError(NOT_FOUND, '文章不存在')
   return record
+}
+
+/** The article `id` names, or a refusal; deleted articles are gone for everyone. */
+export function articleRecord(ctx: Ctx, name = 'id'): ArticleRecord {
+  return recordById(ctx, int(ctx, name, { min: 1 }))
+}
+
+/** The newest recommended viewpoint, the article id 0 opens (the novice tasks "关注大V" and "打赏文章" do). */
+function recommendedId(ctx: Ctx): number {
+  const row = ctx.db
+    .prepare("SELECT id FROM articles WHERE kind = 'v' AND is_best = 1 AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1")
+    .get() as { id: number } | undefined
+  if (!row) throw new ServiceError(NOT_FOUND, '文章不存在')
+  return row.id
 }
 
 const favoriteOf = (ctx: Ctx, id: number): boolean => (ctx.user ? isFavorite(ctx.db, ctx.user.id, id) : false)
@@ -214,22 +229,23 @@ function evaluationView(ctx: Ctx, item: Evaluation) {
     content: item.content,
     dig_num: item.digs,
     view_num: item.views,
-    comment_num: item.comments,
+    comment_num: commentCount(ctx.db, 'news', item.id),
     praise_num: n,
     is_like: mine > 0 ? 1 : 0,
     article_count: evaluations.filter((other) => other.author === item.author).length,
     is_favorite: favoriteOf(ctx, item.id),
-    ...shareOf(ctx, item.id, item.title, text, thumb(item)),
+    ...shareOf(ctx, 'evaluate', item.id, item.title, text, thumb(item)),
   }
 }
 
 /** The detail of an article (counting one more view) or of an evaluation; both open in every mode. */
 function detail(ctx: Ctx) {
-  const id = int(ctx, 'id', { min: 1 })
+  const asked = int(ctx, 'id', { min: 0 })
+  const id = asked === 0 ? recommendedId(ctx) : asked
   const evaluation = evaluationById(id)
   if (evaluation) return evaluationView(ctx, evaluation)
   ctx.db.prepare('UPDATE articles SET views = views + 1 WHERE id = ? AND deleted_at IS NULL').run(id)
-  const record = articleRecord(ctx)
+  const record = recordById(ctx, id)
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM articles WHERE user_id = ? AND deleted_at IS NULL').get(record.uid) as { n: number }
   return { ...rowView(ctx, record), article_count: n, content: record.content, is_favorite: favoriteOf(ctx, record.id) }
 }

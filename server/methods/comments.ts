@@ -179,14 +179,18 @@ function replyView(row: CommentRecord, commentId: number) {
   return { ...written(row), ...(row.hf_nick_name ? { hf_nick_name: row.hf_nick_name } : {}), parent_id: commentId, parent_uid: row.user_id }
 }
 
+/** The comments a board's list counts for a target: its top-level ones, as the feeds show them too. */
+export function commentCount(db: Db, board: Board, target: number): number {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE board = ? AND target_id = ? AND parent_id IS NULL').get(board, target) as { n: number }
+  return n
+}
+
 function commentList(ctx: Ctx, board: Board) {
   const target = targetOf(ctx, board, 'id')
   const order = oneOf(ctx, 'order', ORDER_KEYS, '2')
   const { pagesize, offset } = paging(ctx)
   const viewer = ctx.user?.id ?? 0
-  const { n: total } = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM comments WHERE board = ? AND target_id = ? AND parent_id IS NULL')
-    .get(board, target) as { n: number }
+  const total = commentCount(ctx.db, board, target)
   const rows = ctx.db
     .prepare(`${SELECT} WHERE c.board = @board AND c.target_id = @target AND c.parent_id IS NULL ORDER BY ${ORDERS[order]} LIMIT @limit OFFSET @offset`)
     .all({ viewer, board, target, limit: pagesize, offset }) as CommentRecord[]

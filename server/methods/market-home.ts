@@ -4,8 +4,7 @@ import {
   conceptStats, kepIntraday, kepValue, lastQuote, marketTotals, quote, rankings, riseFall, type Quote, type RankBy,
 } from '../data/market'
 import { formatHm } from '../data/time'
-import { changeKep } from '../db'
-import { markNoviceTask, noviceTasksDone } from '../users'
+import { markNoviceTask } from '../users'
 import { BAD_PARAM, int, optionalText, pageOf, paging } from './params'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 import { amountText, grouped, priceText, signed } from './texts'
@@ -16,8 +15,6 @@ const HOT_CONCEPTS = 6
 const HOT_SEARCHES = 10
 const MAX_HISTORY_IDS = 20
 const MAX_KEYWORDS = 40
-/** Bonus of the novice task "添加自选币". */
-const FIRST_WATCH_BONUS = 5
 /** Tokens shown in 热门搜索 before anybody has searched. */
 const SEEDED_HOT: readonly number[] = [1, 12, 10, 2, 3, 5, 8, 20]
 
@@ -41,13 +38,11 @@ export function isWatched(db: Database.Database, userId: number, coinId: number)
   return Boolean(db.prepare('SELECT 1 FROM user_coins WHERE user_id = ? AND coin_id = ?').get(userId, coinId))
 }
 
-/** Idempotent: adding a watched token again changes nothing. The first token ever added completes a novice task. */
+/** Idempotent: adding a watched token again changes nothing. The first token ever added completes a novice task (with its bonus). */
 export function addWatched(db: Database.Database, userId: number, coinId: number, now: number): void {
   db.transaction(() => {
     db.prepare('INSERT OR IGNORE INTO user_coins (user_id, coin_id, created_at) VALUES (?, ?, ?)').run(userId, coinId, now)
-    if (noviceTasksDone(db, userId).has('optional')) return
     markNoviceTask(db, userId, 'optional', now)
-    changeKep(db, userId, FIRST_WATCH_BONUS, 'novice', now, 'optional')
   })()
 }
 

@@ -93,6 +93,16 @@ describe('the information area', () => {
     expect((await call('news_apiSelection', { token, page: n, pagesize: size })).code).toBe(1001)
   })
 
+  it('counts on an evaluation of the feed the comments its article page lists', async () => {
+    const shown = async () => (await call<{ rows: { id: number; comment_num: number }[] }>('news_apiQuillList', page())).data.rows[0]
+    const { id, comment_num: before } = await shown()
+    const listed = async () => (await server.call<{ total: number }>('news.apiCommentList', { id: String(id), ...page() }, { version: '1.1', http: 'GET' })).data.total
+    expect(before).toBe(await listed())
+    expect((await server.call('news.addComment', { token, id: String(id), comment: '这篇评测的数据很扎实' }, { version: '1.1' })).code).toBe(0)
+    expect((await shown()).comment_num).toBe(before + 1)
+    expect(await listed()).toBe(before + 1)
+  })
+
   it('keeps a favourite per user and shows it in the article', async () => {
     const id = String(firstNews.id)
     const favorite = (proc_type: string) => call('news_dofavorite', { token, proc_type, news_id: id })

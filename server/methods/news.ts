@@ -7,7 +7,7 @@ import {
 } from '../data/catalogue'
 import { lastQuote } from '../data/market'
 import { formatDateTime } from '../data/time'
-import { articleAuthor } from './comments'
+import { articleAuthor, commentCount } from './comments'
 import { tokenRow, watchedTokenIds } from './market-home'
 import { isVerifiedAuthor } from './people'
 import { BAD_PARAM, int, oneOf, pageOf, paging } from './params'
@@ -85,7 +85,7 @@ function flashRow(ctx: Ctx, item: FlashItem) {
   }
 }
 
-function evaluationRow(item: Evaluation) {
+function evaluationRow(ctx: Ctx, item: Evaluation) {
   return {
     id: item.id,
     thumb_url: thumb(item),
@@ -94,7 +94,7 @@ function evaluationRow(item: Evaluation) {
     author: item.author,
     dig_num: item.digs,
     view_num: item.views,
-    comment_num: item.comments,
+    comment_num: commentCount(ctx.db, 'news', item.id),
   }
 }
 
@@ -178,7 +178,7 @@ export default {
     'news.apiNewsInfo@1.0': { handler: article },
     'market.apiAnnounceDetail@1.0': { handler: notice },
     'news.apiFlashList@1.0': { handler: (ctx) => ({ rows: pageOf(ctx, flashItems).map((item) => flashRow(ctx, item)) }) },
-    'news.apiQuillList@1.0': { handler: (ctx) => ({ rows: pageOf(ctx, evaluations).map(evaluationRow) }) },
+    'news.apiQuillList@1.0': { handler: (ctx) => ({ rows: pageOf(ctx, evaluations).map((item) => evaluationRow(ctx, item)) }) },
     'news.dofavorite@1.0': { handler: favorite },
     'self.index@1.0': { handler: watchlistNews },
     'my.apiIsV@1.0': { handler: isVerified },

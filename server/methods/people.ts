@@ -172,7 +172,8 @@ function people(ctx: Ctx, side: 'fans' | 'follows') {
   const rows = ctx.db
     .prepare(
       `SELECT u.id AS uid, u.head_image, u.role, u.nickname AS nick_name, u.intro,
-        EXISTS (SELECT 1 FROM follows v WHERE v.follower_id = @viewer AND v.followee_id = u.id) AS is_fans
+        EXISTS (SELECT 1 FROM follows v WHERE v.follower_id = @viewer AND v.followee_id = u.id) AS is_fans,
+        u.id = @viewer AS is_oneself
        FROM follows f JOIN users u ON u.id = f.${theirs}
        WHERE f.${mine} = @uid ORDER BY f.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
     )

@@ -160,6 +160,13 @@ describe('the comment bar', () => {
     expect(wrapper.find('[data-test=tip-open]').exists()).toBe(false)
   })
 
+  it('offers no tip for an article with nobody to receive it (an evaluation, whose writer is a name)', async () => {
+    logIn()
+    const { wrapper } = await bar(2, { id: 80001, author: '区块数据派', praise_num: 0 })
+    expect(wrapper.find('[aria-label=点赞]').exists()).toBe(true)
+    expect(wrapper.find('[data-test=tip-open]').exists()).toBe(false)
+  })
+
   it('offers kind 3 the tip action for the page to call', async () => {
     logIn()
     const { field } = await bar(3, { uid: 7 })

@@ -16,7 +16,7 @@ export interface Profile {
   is_oneself?: Flag
 }
 
-/** A row of fans.index and fans.follow; `is_fans`: the logged-in user follows them. */
+/** A row of fans.index and fans.follow; `is_fans`: the logged-in user follows them; `is_oneself`: the row is that user. */
 export interface UserRow {
   uid?: Loose
   head_image?: string
@@ -24,6 +24,7 @@ export interface UserRow {
   nick_name?: string
   intro?: string
   is_fans?: Flag
+  is_oneself?: Flag
 }
 
 export interface UserListAnswer {

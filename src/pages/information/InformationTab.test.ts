@@ -119,6 +119,19 @@ describe('information tab', () => {
     expect(selected()).toEqual(['自选'])
   })
 
+  it('comes back at the sub-page an address names, from outside the tab, rather than at the remembered channel', async () => {
+    const { router, selected, answer } = await mountTab()
+    await answer('news.apiChannelList', CHANNELS)
+    expect(router.currentRoute.value.name).toBe('information_news')
+    await router.push('/information_new_detail')
+    events.length = 0
+    await router.push('/information_flash')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('information_flash')
+    expect(selected()).toEqual(['快讯'])
+    expect(events).toEqual(['tab-快讯'])
+  })
+
   it('on every return re-reads the login, asks whether the user is an author, marks tab 1 and re-opens the channel', async () => {
     localStorage.setItem('token', 'tok')
     const { router, answer, wrapper } = await mountTab()
