@@ -35,7 +35,7 @@ afterAll(() => client.close())
 
 describe('across the areas', () => {
   it('a guest on the mine tab logs in through its sheet and an SMS code, and is back on the tab with the ledger figures', async () => {
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await page.locator('.app-main__item', { hasText: '我的' }).tap()
     await page.locator('.mine__sheet .no-login__button').tap()
     await waitForRoute(page, 'login')
     await page.locator('input[placeholder="请输入手机号"]').fill(PHONE)
@@ -118,10 +118,10 @@ describe('across the areas', () => {
 
   it('an information channel opened by its address from another tab shows that channel', async () => {
     await showPage(page, 'mine')
-    await page.locator('.van-tabbar-item', { hasText: '资讯' }).tap()
+    await page.locator('.app-main__item', { hasText: '资讯' }).tap()
     await page.locator('.frame-bar__tab', { hasText: '要闻' }).tap()
     await waitForRoute(page, 'information_news')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await page.locator('.app-main__item', { hasText: '我的' }).tap()
     await waitForRoute(page, 'mine')
     await showPage(page, 'information_flash')
     await expect.poll(() => page.locator('.frame-bar__tab--active').textContent()).toBe('快讯')
