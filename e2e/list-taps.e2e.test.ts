@@ -70,7 +70,8 @@ async function show(client: Client, path: string): Promise<void> {
   const { page } = client
   await showPage(page, path)
   if (path === 'market_search') await page.locator('input').fill('B')
-  await page.locator('.auto-list__cell').first().waitFor()
+  // a list that has no rows still has its pull-to-refresh head
+  await page.locator('.auto-list__cell, .auto-list__empty').first().waitFor()
 }
 
 describe('controls around a paged list', () => {
@@ -82,6 +83,9 @@ describe('controls around a paged list', () => {
     // an invited friend gives the invitation lists a row
     const { data: stat } = await callSigned<{ invt_code: string }>(baseUrl(), 'invite.statApi', { token })
     await loginAs(baseUrl(), '13700000712', undefined, stat.invt_code)
+    // a kept article and a comment give the favourites and my posts a row
+    expect((await callSigned(baseUrl(), 'news.dofavorite', { proc_type: 'addfavorite', news_id: '1000001', token })).code).toBe(0)
+    expect((await callSigned(baseUrl(), 'news.addComment', { comment: '这篇文章写得很清楚', id: '1000001', token }, '1.1')).code).toBe(0)
     client = await openClient('market_selection', { token })
     await waitForRoute(client.page, 'market_selection')
     await client.page.locator('.watch-row').first().waitFor()

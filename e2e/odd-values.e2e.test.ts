@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { news } from '../server/data/catalogue'
 import { callSigned } from '../server/loginClient'
 import { baseUrl, currentRoute, loginToken, openClient, waitForRoute, type Client } from './support/browser'
 import { LANDED_PAGES, showPage } from './support/pages'
@@ -105,6 +106,16 @@ describe.each([0, 6])('every landed page with odd values in every answer field (
     const token = await loginToken(`1370000090${seed}`)
     // a watched token gives the watchlist and the watched tokens' news rows to show
     await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: '1', token })
+    // a kept article, a comment and a new fan's notice give the favourites, my posts and the messages rows
+    const fan = await loginToken(`1370000091${seed}`)
+    const { data: me } = await callSigned<{ uid: number }>(baseUrl(), 'my.apiInfo', { token }, '1.1')
+    for (const [method, params, version] of [
+      ['news.dofavorite', { proc_type: 'addfavorite', news_id: String(news(1, 'news')[0].id), token }],
+      ['news.addComment', { comment: '这篇文章写得很清楚', id: '1000001', token }, '1.1'],
+      ['news.dofollow', { proc_type: 'follow', uid: String(me.uid), token: fan }],
+    ] as const) {
+      expect((await callSigned(baseUrl(), method, params, version)).code).toBe(0)
+    }
     client = await openClient('market_home', {
       token,
       prepare: async (page) => {
