@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callSigned, loginAs } from '../server/loginClient'
-import { baseUrl, loginToken, openClient, waitForRoute, type Client } from './support/browser'
+import { baseUrl, currentRoute, loginToken, openClient, waitForRoute, type Client } from './support/browser'
 import { LANDED_PAGES, showPage } from './support/pages'
 
 // Everything a user can tap outside the paged list itself.
@@ -68,7 +68,10 @@ async function missedTaps(page: Page): Promise<string[]> {
 
 async function show(client: Client, path: string): Promise<void> {
   const { page } = client
+  // the page left stays on screen until the code of the next has come: its list must go first
+  const left = (await currentRoute(page)).name === path.split('?')[0] ? null : await page.$('.auto-list')
   await showPage(page, path)
+  if (left) await page.waitForFunction((list) => !list.isConnected, left)
   if (path === 'market_search') await page.locator('input').fill('B')
   // a list that has no rows still has its pull-to-refresh head
   await page.locator('.auto-list__cell, .auto-list__empty').first().waitFor()
