@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callSigned, loginAs } from '../server/loginClient'
-import { baseUrl, loginToken, openClient, waitForRoute, type Client } from './support/browser'
+import { baseUrl, currentRoute, loginToken, openClient, waitForRoute, type Client } from './support/browser'
 import { LANDED_PAGES, showPage } from './support/pages'
 
 // Everything a user can tap outside the paged list itself.
@@ -68,9 +68,13 @@ async function missedTaps(page: Page): Promise<string[]> {
 
 async function show(client: Client, path: string): Promise<void> {
   const { page } = client
+  // the page left stays on screen until the code of the next has come: its list must go first
+  const left = (await currentRoute(page)).name === path.split('?')[0] ? null : await page.$('.auto-list')
   await showPage(page, path)
+  if (left) await page.waitForFunction((list) => !list.isConnected, left)
   if (path === 'market_search') await page.locator('input').fill('B')
-  await page.locator('.auto-list__cell').first().waitFor()
+  // a list that has no rows still has its pull-to-refresh head
+  await page.locator('.auto-list__cell, .auto-list__empty').first().waitFor()
 }
 
 describe('controls around a paged list', () => {
@@ -82,6 +86,9 @@ describe('controls around a paged list', () => {
     // an invited friend gives the invitation lists a row
     const { data: stat } = await callSigned<{ invt_code: string }>(baseUrl(), 'invite.statApi', { token })
     await loginAs(baseUrl(), '13700000712', undefined, stat.invt_code)
+    // a kept article and a comment give the favourites and my posts a row
+    expect((await callSigned(baseUrl(), 'news.dofavorite', { proc_type: 'addfavorite', news_id: '1000001', token })).code).toBe(0)
+    expect((await callSigned(baseUrl(), 'news.addComment', { comment: '这篇文章写得很清楚', id: '1000001', token }, '1.1')).code).toBe(0)
     client = await openClient('market_selection', { token })
     await waitForRoute(client.page, 'market_selection')
     await client.page.locator('.watch-row').first().waitFor()

@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { news } from '../server/data/catalogue'
 import { callSigned } from '../server/loginClient'
 import { baseUrl, currentRoute, loginToken, openClient, waitForRoute, type Client } from './support/browser'
 import { LANDED_PAGES, showPage } from './support/pages'
@@ -7,7 +8,8 @@ import { LANDED_PAGES, showPage } from './support/pages'
 // What a loose service sends where a figure belongs. The two markers become the JSON numbers
 // 1e309 and -1e309, which the browser reads as ±Infinity.
 const ODD_VALUES: readonly unknown[] = ['NaN', 'Infinity', '__INF__', 1e308, {}, 'undefined', '[object Object]', '1e+308', true, null, '-Infinity', '__NEGINF__']
-const ODD_TEXT = /NaN|Infinity|undefined|\[object|\de[+-]\d/
+// Vue writes an object it is handed as "{}" and a flag as "true", where String() gives "[object Object]"
+const ODD_TEXT = /NaN|Infinity|undefined|\[object|\de[+-]\d|\{\}|\btrue\b/
 
 // Fields that hold what people wrote: a comment or a name may really read "NaN" and is shown as written,
 // so these get only odd values that are no text at all, and must then show nothing.
@@ -26,52 +28,99 @@ function poisoned(data: unknown, seed: number): unknown {
   return walk(data)
 }
 
-interface Service {
-  seed: number
-  pending: number
-  asked: number
-}
-
-function poisonedService(service: Service) {
+function poisonedService(seed: number) {
   return async (route: Route) => {
-    service.pending++
-    service.asked++
-    try {
-      const response = await route.fetch()
-      const envelope = (await response.json()) as { code: number; data: unknown }
-      if (envelope.code === 0) envelope.data = poisoned(envelope.data, service.seed)
-      const body = JSON.stringify(envelope).replace(/"__INF__"/g, '1e309').replace(/"__NEGINF__"/g, '-1e309')
-      await route.fulfill({ response, body })
-    } finally {
-      service.pending--
-    }
+    const response = await route.fetch()
+    const envelope = (await response.json()) as { code: number; data: unknown }
+    if (envelope.code === 0) envelope.data = poisoned(envelope.data, seed)
+    const body = JSON.stringify(envelope).replace(/"__INF__"/g, '1e309').replace(/"__NEGINF__"/g, '-1e309')
+    await route.fulfill({ response, body })
   }
 }
 
-/** Waits until the page has asked something (when `askedBefore` is given) and every answer has been handed over and drawn. */
-async function settled(page: Page, service: Service, askedBefore?: number): Promise<void> {
-  await expect.poll(() => (askedBefore === undefined || service.asked > askedBefore) && service.pending === 0).toBe(true)
+interface ServiceCalls {
+  started: number
+  open: number
+}
+
+/**
+ * Counts in the page the service calls started and those whose answer the client has not taken in yet.
+ * An answer counts as taken in after the microtasks that follow its reading, which run the client's
+ * handlers, the redraw and whatever calls a drawn part starts (a profile, then its posts).
+ */
+function countServiceCalls(): void {
+  const calls: ServiceCalls = { started: 0, open: 0 }
+  Object.assign(window, { __serviceCalls: calls })
+  const send = window.fetch.bind(window)
+  const close = () => void setTimeout(() => calls.open--)
+  window.fetch = (input, init) => {
+    if (!String(input instanceof Request ? input.url : input).includes('/api/')) return send(input, init)
+    calls.started++
+    calls.open++
+    return send(input, init).then(
+      (response) => {
+        const read = response.text.bind(response)
+        response.text = () => read().finally(close)
+        return response
+      },
+      (error: unknown) => {
+        close()
+        throw error
+      },
+    )
+  }
+}
+
+const startedCalls = (page: Page) => page.evaluate(() => (window as unknown as { __serviceCalls: ServiceCalls }).__serviceCalls.started)
+
+/** Waits until the page has started a call since `startedBefore` (when given), every answer is taken in, and the result is drawn. */
+async function settled(page: Page, startedBefore?: number): Promise<void> {
+  await page.waitForFunction(
+    (before) => {
+      const calls = (window as unknown as { __serviceCalls: ServiceCalls }).__serviceCalls
+      return (before === undefined || calls.started > before) && calls.open === 0
+    },
+    startedBefore,
+    { polling: 'raf' },
+  )
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-  await expect.poll(() => service.pending).toBe(0)
 }
 
 async function oddLines(page: Page): Promise<string[]> {
-  const text = await page.evaluate(() => [document.title, document.body.innerText, ...[...document.querySelectorAll('svg text')].map((t) => t.textContent ?? '')].join('\n'))
+  const text = await page.evaluate(() =>
+    [
+      document.title,
+      document.body.innerText,
+      ...[...document.querySelectorAll('svg text')].map((t) => t.textContent ?? ''),
+      // what a form was filled with from an answer
+      ...[...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((field) => field.value),
+    ].join('\n'),
+  )
   return text.split('\n').filter((line) => ODD_TEXT.test(line))
 }
 
 describe.each([0, 6])('every landed page with odd values in every answer field (seed %i)', (seed) => {
-  const service: Service = { seed, pending: 0, asked: 0 }
   let client: Client
 
   beforeAll(async () => {
     const token = await loginToken(`1370000090${seed}`)
     // a watched token gives the watchlist and the watched tokens' news rows to show
     await callSigned(baseUrl(), 'market.apiAddCoin', { coin_id: '1', token })
+    // a kept article, a comment and a new fan's notice give the favourites, my posts and the messages rows
+    const fan = await loginToken(`1370000091${seed}`)
+    const { data: me } = await callSigned<{ uid: number }>(baseUrl(), 'my.apiInfo', { token }, '1.1')
+    for (const [method, params, version] of [
+      ['news.dofavorite', { proc_type: 'addfavorite', news_id: String(news(1, 'news')[0].id), token }],
+      ['news.addComment', { comment: '这篇文章写得很清楚', id: '1000001', token }, '1.1'],
+      ['news.dofollow', { proc_type: 'follow', uid: String(me.uid), token: fan }],
+    ] as const) {
+      expect((await callSigned(baseUrl(), method, params, version)).code).toBe(0)
+    }
     client = await openClient('market_home', {
       token,
       prepare: async (page) => {
-        await page.route('**/api/**', poisonedService(service))
+        await page.addInitScript(countServiceCalls)
+        await page.route('**/api/**', poisonedService(seed))
       },
     })
     await waitForRoute(client.page, 'market_home')
@@ -84,13 +133,13 @@ describe.each([0, 6])('every landed page with odd values in every answer field (
   it.each(LANDED_PAGES)('$path shows none of them', async ({ path, asks = true }) => {
     const { page } = client
     // the page the client opened at asks nothing new when shown again
-    const before = !asks || (await currentRoute(page)).name === path ? undefined : service.asked
+    const before = !asks || (await currentRoute(page)).name === path ? undefined : await startedCalls(page)
     await showPage(page, path)
-    await settled(page, service, before)
+    await settled(page, before)
     if (path === 'market_search') {
-      const typed = service.asked
+      const typed = await startedCalls(page)
       await page.locator('input').fill('B')
-      await settled(page, service, typed)
+      await settled(page, typed)
     }
     const odd = await oddLines(page)
     if (path.startsWith('market_token_detail')) {
@@ -98,7 +147,7 @@ describe.each([0, 6])('every landed page with odd values in every answer field (
       const tabs = [...['新闻公告', '简况', '分析'].map((tab) => ['.page2__tab', tab]), ...['舆情解读', '开发追踪'].map((tab) => ['.center-content__tab', tab])]
       for (const [selector, tab] of tabs) {
         await page.locator(selector, { hasText: tab }).tap()
-        await settled(page, service)
+        await settled(page)
         odd.push(...(await oddLines(page)))
       }
     }

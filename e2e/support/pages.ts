@@ -33,6 +33,9 @@ export const LANDED_PAGES: readonly { path: string; list?: boolean; asks?: boole
   { path: 'information_flash', list: true },
   { path: 'information_selection', list: true },
   { path: 'information_evaluate', list: true },
+  // shown from inside the information tab: the tab shown again from outside re-opens the channel it remembers
+  { path: 'information_viewpoint', list: true },
+  { path: 'information_projects', list: true },
   { path: `information_new_detail?id=${news(1, 'news')[0].id}` },
   { path: `information_notice_detail?id=${news(1, 'notice')[0].id}` },
   { path: 'mine' },
@@ -54,6 +57,14 @@ export const LANDED_PAGES: readonly { path: string; list?: boolean; asks?: boole
   { path: 'activity_inviting', list: true },
   { path: 'applyforv_result' },
   { path: 'applyforv?view=1' },
+  { path: 'information_viewpoint_detail?id=1000001' },
+  { path: 'mine_home?uid=1', list: true },
+  { path: 'mine_home_edit' },
+  { path: 'mine_fans_list?uid=1', list: true },
+  { path: 'mine_follow_list?uid=1', list: true },
+  { path: 'mine_messagelist', list: true },
+  { path: 'mine_favoritelist', list: true },
+  { path: 'mine_post', list: true },
 ]
 
 /** Shows a page of the running client by its address, as a link inside the client would. */

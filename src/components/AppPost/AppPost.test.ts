@@ -68,6 +68,22 @@ describe('the posts section', () => {
     expect(callsTo(Method.mine_articles)).toHaveLength(1)
   })
 
+  it('shows what people wrote as written and counters as delivered, and nothing or 0 for a value that is none', async () => {
+    const odd = { id: 5, title: 1e308, p_time: 'NaN', dig_num: 'Infinity', view_num: {}, comment_num: '1e+308' }
+    respond(Method.mine_articles, () => ok({ rows: [{ ...ARTICLE, title: 'NaN' }, odd] }))
+    respond(Method.mine_comments, () => ok({ rows: [{ ...COMMENT, comment: 'undefined' }, { id: 6, title: {}, comment: -Infinity, add_time: 'undefined' }] }))
+    const { wrapper } = await section(2)
+    const texts = (row: string, parts: string) => wrapper.findAll(row).map((found) => found.findAll(parts).map((part) => part.text()))
+    expect(texts('[data-test=post-article]', 'h4, time, span')).toEqual([
+      ['NaN', '2026-12-20 10:00', '3', '40', '1'],
+      ['', '', '0', '0', '0'],
+    ])
+    expect(texts('[data-test=post-comment]', 'h4, .post-comment__text, time')).toEqual([
+      ['别人的文章', '评论内容:undefined', '2026-12-21 09:00'],
+      ['', '评论内容:', ''],
+    ])
+  })
+
   it('closes the dialog after a refused deletion too, and reloads nothing', async () => {
     const { wrapper } = await section(2)
     await wrapper.get('[data-test=posts-articles] [data-test=remove]').trigger('click')

@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import ArticleCard from './ArticleCard.vue'
-import { imagesOf, withCounters, type ArticleRow } from './types'
+import ViewpointBody from './ViewpointBody.vue'
+import { imagesOf, withCounters, type ArticleDetail, type ArticleRow } from './types'
 
 // Vant's styles are CSS files that the test runner cannot load
 vi.mock('vant/es/icon/style/index', () => ({}))
@@ -53,6 +54,35 @@ describe('a card', () => {
 
   it('takes the counters of a refresh and keeps those the answer lacks', () => {
     expect(withCounters({ ...row, view_num: 5, comment_num: 2 }, { dig_num: 17, view_num: 6, praise_num: null })).toMatchObject({ dig_num: 17, view_num: 6, comment_num: 2, praise_num: '3' })
+  })
+})
+
+// What a loose service sends for a figure or a text it does not have.
+const ODD: readonly unknown[] = ['NaN', 'Infinity', Infinity, -Infinity, 1e308, '1e+308', {}, 'undefined', '[object Object]', true, null]
+
+describe('odd service values', () => {
+  const counts = (card: ReturnType<typeof mount>) => ['digs', 'views', 'like', 'comments'].map((name) => card.get(`[data-test=${name}]`).text())
+
+  it.each(ODD.map((odd) => [typeof odd === 'number' ? String(odd) : JSON.stringify(odd), odd]))('%s as a counter shows 0 on a card and in the reward line, article count and like label', (_, odd) => {
+    const card = mount(ArticleCard, { props: { row: { id: 1, dig_num: odd, view_num: odd, praise_num: odd, comment_num: odd } as ArticleRow, rewardFree: false } })
+    expect(counts(card)).toEqual(['0', '0', '0', '0'])
+    expect(card.get('[data-test=like]').attributes('aria-label')).toBe('点赞 0')
+    const body = mount(ViewpointBody, { props: { article: { id: 1, dig_num: odd, article_count: odd, p_time: odd } as ArticleDetail, rewardFree: false } })
+    expect(body.get('[data-test=reward]').text()).toBe('累计奖励:0KEP')
+    expect(body.get('.viewpoint-body__count').text()).toBe('文章总数：0')
+    expect(body.get('.article-view__source').text()).toBe('')
+  })
+
+  it('keeps counters as delivered, and what people wrote as written, while a name or text that is no text shows nothing', () => {
+    const row = { id: 1, dig_num: '12.5', view_num: 3400, praise_num: '1.2万', comment_num: 0, author: 'NaN', title: 'undefined', content: 'Infinity', p_time: '2026-12-20 10:00' }
+    const card = mount(ArticleCard, { props: { row: row as ArticleRow, rewardFree: false } })
+    expect(counts(card)).toEqual(['12.5', '3400', '1.2万', '0'])
+    expect([card.get('.article-card__author').text(), card.get('.article-card__title').text(), card.get('.article-card__summary').text()]).toEqual(['NaN', 'undefined', 'Infinity'])
+    expect(card.get('.article-card__time').text()).toBe('2026-12-20 10:00')
+    const loose = mount(ArticleCard, { props: { row: { id: 1, author: {}, title: 1e308, content: true, p_time: 'NaN' } as unknown as ArticleRow, rewardFree: false } })
+    expect([loose.get('.article-card__author').text(), loose.get('.article-card__title').text(), loose.get('.article-card__summary').text(), loose.get('.article-card__time').text()]).toEqual(['', '', '', ''])
+    const body = mount(ViewpointBody, { props: { article: { id: 1, author: -Infinity, dig_num: 8, article_count: '21' } as unknown as ArticleDetail, rewardFree: false } })
+    expect([body.get('.viewpoint-body__name').text(), body.get('[data-test=reward]').text(), body.get('.viewpoint-body__count').text()]).toEqual(['', '累计奖励:8KEP', '文章总数：21'])
   })
 })
 

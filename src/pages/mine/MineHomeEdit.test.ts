@@ -35,6 +35,16 @@ describe('the profile editor', () => {
     expect((wrapper.get('[data-test=intro]').element as HTMLTextAreaElement).value).toBe('')
   })
 
+  it.each([{}, 1e308, -Infinity, true])('fills a field that is %s as empty text, which checks and saves as typed', async (odd) => {
+    respond(Method.mine_home_edit, () => ok({ head_image: odd, nick_name: odd, intro: odd }))
+    const { wrapper, type, save, error } = await editor()
+    expect(['nickname', 'intro'].map((field) => (wrapper.get(`[data-test=${field}]`).element as HTMLInputElement).value)).toEqual(['', ''])
+    expect(error()).toBe('')
+    await type('intro', '你好')
+    await save()
+    expect(callsTo(Method.mine_home_edit_save).map((call) => call.params)).toEqual([{ nick_name: '', head_image: '', intro: '你好' }])
+  })
+
   it('checks each field as it changes; saving tells the nickname first and sends nothing', async () => {
     const { type, save, error } = await editor()
     await type('nickname', NICK_15)

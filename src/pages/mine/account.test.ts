@@ -144,6 +144,12 @@ describe('phone change', () => {
     await vi.waitFor(() => expect(route().name).toBe('mine_setup'))
   })
 
+  it.each(['NaN', 'undefined', '[object Object]', {}, 1e308])('leaves the number field empty when the masked number is %s', async (odd) => {
+    const { wrapper } = await openAt('/mine_setup /mine_modify_phone')
+    await answer('my.info', { star_user: odd, user_name: '13800000001' })
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+  })
+
   it('tests the new number before asking, and sends no ticket when the page was not reached from step 1', async () => {
     const { wrapper } = await openAt('/mine_set_phone')
     await wrapper.find('input[placeholder="请输入手机号"]').setValue('1390000000')
