@@ -11,7 +11,8 @@ import { defineContent } from './targets'
 import * as analysis from './token-analysis'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
-export const UNKNOWN_TOKEN = 1004
+// The code of every other target that does not exist (comments' NOT_FOUND); 1004 is an unknown method.
+export const UNKNOWN_TOKEN = 1031
 export const RETIRED = 1005
 
 const priceText = (value: number) => String(formatNum(value))
