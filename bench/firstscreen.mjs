@@ -12,7 +12,6 @@ function markers() {
     const figure = document.querySelector('[data-bench="index-figure"]')
     if (!marks.indexFigure && figure && figure.textContent.trim() && figure.textContent.trim() !== '--') marks.indexFigure = performance.now()
     if (!marks.rankRow && document.querySelector('[data-bench="rank-row"]')) marks.rankRow = performance.now()
-    if (!marks.appBar && document.querySelector('.van-tabbar, [class*="tabbar"]')) marks.appBar = performance.now()
   }
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true })
 }

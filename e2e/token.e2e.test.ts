@@ -135,7 +135,7 @@ describe('token detail', () => {
     await expect.poll(() => items.count()).toBeGreaterThan(20)
 
     await scrollToEnd()
-    await page.locator('.center-news__pill', { hasText: '公告' }).dispatchEvent('click')
+    await page.locator('.center-news__pill', { hasText: '公告' }).tap()
     await expect.poll(() => page.locator('.center-news__pill--on').textContent()).toBe('公告')
     await expect.poll(() => items.count(), { timeout: 10_000 }).toBeGreaterThan(0)
     expect(await items.count()).toBeLessThanOrEqual(20)

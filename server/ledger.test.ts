@@ -6,6 +6,8 @@ import { dayStart } from './data/time'
 import { kepText, NOT_INCOME, parseKep } from './ledger'
 import { createModules } from './methods/index'
 import { claimShare, sendPackage, PACKAGE_TTL_MS } from './methods/packages'
+import { BAD_PARAM } from './methods/params'
+import { TIP_MIN, TIP_REFUSED } from './methods/tips'
 import { ServiceError } from './methods/types'
 import { settingsFromEnv } from './settings'
 import { directCaller } from './testing'
@@ -33,15 +35,6 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 const cents = (text: string) => parseKep(text.replace(/,/g, '').replace(/^-/, '')) ?? NaN
 const signedCents = (text: string) => (text.startsWith('-') ? -cents(text) : cents(text))
 
-/** A tip as the tips area pays it: the debit and the credit in one transaction. */
-function tip(db: Db, from: number, to: number, cents: number, now: number, ref: string): void {
-  if (from === to) throw new ServiceError(1001, '不能打赏自己')
-  db.transaction(() => {
-    changeKep(db, from, -cents / 100, 'tip_out', now, ref)
-    changeKep(db, to, cents / 100, 'tip_in', now, ref)
-  })()
-}
-
 function refusedFor(run: () => void): number | null {
   try {
     run()
@@ -61,7 +54,6 @@ function world() {
   const packets: string[] = []
   // the seeded members hold KEP too: every cent that exists at the start
   let minted = (db.prepare('SELECT SUM(kep_cents) AS c FROM users').get() as { c: number }).c
-  let tips = 0
 
   function apply(step: Op): void {
     if (step.kind === 'wait') clock += step.ms
@@ -76,8 +68,9 @@ function world() {
     } else if (step.kind === 'tip') {
       const [from, to] = [ids[step.from], ids[step.to]]
       const before = balance(from)
-      const refused = refusedFor(() => tip(db, from, to, step.cents, clock, `tip:${++tips}`))
-      expect(refused).toBe(from === to ? 1001 : step.cents > before ? NOT_ENOUGH_KEP : null)
+      const money = (step.cents / 100).toFixed(2)
+      const refused = refusedFor(() => void service.call('Funds.apiDs', { to_uid: String(to), money }, from))
+      expect(refused).toBe(from === to ? TIP_REFUSED : step.cents < TIP_MIN * 100 ? BAD_PARAM : step.cents > before ? NOT_ENOUGH_KEP : null)
     } else if (changeKep(db, ids[step.user], 2, step.reason, clock, String(step.ref))) minted += 200
   }
 

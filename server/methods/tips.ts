@@ -69,8 +69,11 @@ function rewardArticle(ctx: Ctx): null {
   const to = receiverOf(ctx, user.id)
   if (to !== author) throw new ServiceError(TIP_REFUSED, '只能打赏文章作者')
   const money = amountOf(ctx)
-  tip(ctx, user.id, to, money, articleId)
-  markNoviceTask(ctx.db, user.id, 'reward', ctx.now)
+  // The tip and the novice bonus it earns are one movement of the ledger.
+  ctx.db.transaction(() => {
+    tip(ctx, user.id, to, money, articleId)
+    markNoviceTask(ctx.db, user.id, 'reward', ctx.now)
+  })()
   return null
 }
 

@@ -66,7 +66,7 @@ describe('token methods', () => {
   it.each([
     ['market.apiIndexDetailInfo@1.0', {}, 1001],
     ['market.apiIndexDetailInfo@1.0', { id: 'abc' }, 1001],
-    ['market.apiIndexDetailInfo@1.0', { id: '99999' }, 1004],
+    ['market.apiIndexDetailInfo@1.0', { id: '99999' }, 1031],
     ['market.apiGetReal@1.0', { symbol: '' }, 1001],
     ['market.apiDayKLine@1.0', { ...ID }, 1001],
     ['market.apiDayKLine@1.0', { ...ID, limit: '0' }, 1001],

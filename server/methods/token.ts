@@ -8,10 +8,12 @@ import { inSlices } from '../slices'
 import { int, oneOf, optionalText, pageOf, paging, text } from './params'
 import { isWatched } from './market-home'
 import { defineContent } from './targets'
+import { grouped } from './texts'
 import * as analysis from './token-analysis'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
-export const UNKNOWN_TOKEN = 1004
+// The code of every other target that does not exist (comments' NOT_FOUND); 1004 is an unknown method.
+export const UNKNOWN_TOKEN = 1031
 export const RETIRED = 1005
 
 const priceText = (value: number) => String(formatNum(value))
@@ -86,7 +88,7 @@ function getReal(ctx: Ctx) {
   })
 }
 
-const withSeparators = (n: number) => Math.round(n).toLocaleString('en-US')
+const withSeparators = (n: number) => grouped(Math.round(n), 0)
 
 function candleRow(c: Candle): (number | string)[] {
   return [c.time, c.open, c.high, c.low, c.close, c.volume, String(Math.round(c.turnover)), c.direction]
@@ -184,7 +186,7 @@ export default {
         return dailyCandles(token, ctx.now, limit).then((days) => ({
           list: days.reverse().map((c) => ({
             day: formatDay(c.time),
-            close_p: c.close >= 10 ? c.close.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }) : priceText(c.close),
+            close_p: c.close >= 10 ? grouped(c.close) : priceText(c.close),
             volume: withSeparators(c.volume),
           })),
         }))

@@ -9,7 +9,7 @@ const link = (code: string) => `https://m.quill.test/activity/reg/code/${code}`
 function setup(options: { context?: RecordingContext | null; picture?: CanvasImageSource | null; exported?: () => string } = {}) {
   const context = options.context === undefined ? recordingContext() : options.context
   const surface: PosterSurface = { width: 1, height: 1, getContext: () => context?.ctx ?? null, toDataURL: options.exported ?? (() => 'data:image/jpeg;base64,/9j/AAA') }
-  const loadImage = vi.fn(async () => (options.picture === undefined ? ({ tag: 'avatar' } as unknown as CanvasImageSource) : options.picture))
+  const loadImage = vi.fn(async (_src: string) => (options.picture === undefined ? ({ tag: 'avatar' } as unknown as CanvasImageSource) : options.picture))
   const painter = new InvitePosterPainter(surface, { link, loadImage })
   return { context, surface, painter, loadImage }
 }
@@ -65,6 +65,14 @@ describe('InvitePosterPainter', () => {
     await none.painter.draw({ invt_code: 'K7QW2M' })
     expect(none.loadImage).not.toHaveBeenCalled()
     expect(texts(none.context!)).toEqual(expect.arrayContaining(['Quill用户', '0']))
+  })
+
+  it("draws the account's own picture when the messaging profile's cannot be loaded", async () => {
+    const { context, painter, loadImage } = setup()
+    loadImage.mockImplementation(async (src: string) => (src.includes('wx.test') ? null : ({ tag: 'account' } as unknown as CanvasImageSource)))
+    await painter.draw({ ...RECORD, head_image: 'https://wx.test/head/7', account_head_image: 'https://upload.quill.test/avatar/7' })
+    expect(loadImage.mock.calls.map(([src]) => src)).toEqual(['https://wx.test/head/7', '/img/avatar/7-avatar'])
+    expect(context!.named('drawImage').map((call) => call.args[0])).toEqual([{ tag: 'account' }])
   })
 
   it('cuts a long name to the card with an ellipsis', async () => {

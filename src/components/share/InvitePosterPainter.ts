@@ -15,6 +15,8 @@ export interface PosterSurface extends Exportable {
 export interface InviteRecord {
   invt_code?: string | null
   head_image?: string | null
+  /** The account's own picture, drawn when `head_image` (a messaging profile's, on another host) cannot be loaded. */
+  account_head_image?: string | null
   nick_name?: string | null
   fri_total?: number | string | null
   child_Invt_total?: number | string | null
@@ -66,8 +68,7 @@ export class InvitePosterPainter {
     const mine = ++this.drawing
     const ctx = this.surface.getContext('2d')
     if (!ctx) return false
-    const head = shown(record.head_image, '')
-    const avatar = head ? await (this.options.loadImage ?? loadPicture)(rewriteImage(head, '-avatar')) : null
+    const avatar = await this.avatar(record)
     if (mine !== this.drawing) return false
     this.surface.width = POSTER_WIDTH
     this.surface.height = POSTER_HEIGHT
@@ -123,6 +124,16 @@ export class InvitePosterPainter {
     this.roundRect(ctx, 60, 405, 630, 56, 28)
     ctx.fill()
     this.text(ctx, slogan, 375, 433, 28, '#ffffff', 'bold', 590, 20)
+  }
+
+  private async avatar(record: InviteRecord): Promise<CanvasImageSource | null> {
+    const load = this.options.loadImage ?? loadPicture
+    const heads = [...new Set([shown(record.head_image, ''), shown(record.account_head_image, '')])].filter(Boolean)
+    for (const head of heads) {
+      const picture = await load(rewriteImage(head, '-avatar'))
+      if (picture) return picture
+    }
+    return null
   }
 
   private card(ctx: CanvasRenderingContext2D, record: InviteRecord, avatar: CanvasImageSource | null): void {

@@ -148,4 +148,20 @@ describe('market home', () => {
     expect(wrapper.find('.hot-concepts__tile').text()).toContain('公链')
     expect(wrapper.find('.token-item__main').text()).toBe('T1')
   })
+
+  it('offers a retry where the concepts would be when their answer fails, and draws them from the retry', async () => {
+    const { wrapper } = await mountHome()
+    const first = calls('market.apiIndexConcept')[0]
+    first.failure?.({ code: -1000, message: '数据格式错误' })
+    first.complete?.()
+    await flushPromises()
+    expect(wrapper.find('.hot-concepts').text()).toContain('加载失败，点击重试')
+    expect(wrapper.find('.hot-concepts').text()).not.toContain('暂无数据')
+    await wrapper.find('.hot-concepts .retry-view').trigger('click')
+    expect(calls('market.apiIndexConcept')).toHaveLength(2)
+    expect(wrapper.find('.hot-concepts').text()).toContain('加载中')
+    await answer(calls('market.apiIndexConcept')[1], [{ id: 3, concept_name: '公链', average_rise_fall: '1.2', best_coin_name: 'ETH', best_coin_increase: '3.4' }])
+    expect(wrapper.findAll('.hot-concepts__tile')).toHaveLength(1)
+    expect(wrapper.find('.hot-concepts').text()).not.toContain('加载失败')
+  })
 })

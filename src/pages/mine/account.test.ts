@@ -6,6 +6,7 @@ import { RouterView, createRouter, createWebHashHistory } from 'vue-router'
 import SendSmsButton from '@/components/SendSmsButton.vue'
 import { getToken, setToken } from '@/core/session'
 import AppSuccess from './AppSuccess.vue'
+import Guide from './Guide.vue'
 import ModifyPhone from './ModifyPhone.vue'
 import SetPhone from './SetPhone.vue'
 import Setup from './Setup.vue'
@@ -52,6 +53,7 @@ async function openAt(path: string) {
       { path: '/mine_set_phone', name: 'mine_set_phone', component: SetPhone },
       { path: '/mine_home_edit', name: 'mine_home_edit', component: Blank },
       { path: '/app_success', name: 'app_success', component: AppSuccess },
+      { path: '/page_guide', name: 'page_guide', component: Guide },
       { path: '/market_home', name: 'market_home', component: Stub('market_home') },
       { path: '/login', name: 'login', component: Stub('login') },
     ],
@@ -186,5 +188,17 @@ describe('app_success', () => {
     await vi.waitFor(() => expect(route().name).toBe('login'))
     await vi.advanceTimersByTimeAsync(5000)
     expect(route().name).toBe('login')
+  })
+})
+
+describe('page_guide', () => {
+  it('stores the client version, shows three pictures and goes back one step from "开始体验" on the last', async () => {
+    const { wrapper, route } = await openAt('/page_guide')
+    expect(localStorage.getItem('version')).toBe('1.5.9')
+    expect(wrapper.findAll('.guide__picture')).toHaveLength(3)
+    const start = wrapper.findAll('.guide__page').map((page) => page.find('.guide__start').exists())
+    expect(start).toEqual([false, false, true])
+    await wrapper.find('.guide__start').trigger('click')
+    await vi.waitFor(() => expect(route().name).toBe('mine'))
   })
 })
