@@ -140,7 +140,8 @@ describe('the offline notice', () => {
     await page.locator('[data-test=price]').waitFor()
     await setOnline(client, false)
     await expect.poll(() => notice(page).isVisible()).toBe(true)
-    expect(await coveredControls(page)).toEqual([])
+    // the bar floats over the page, whose room under it follows the bar's height a frame later
+    await expect.poll(() => coveredControls(page)).toEqual([])
     await client.screenshot('offline-notice-token')
     await setOnline(client, true)
     await expect.poll(() => notice(page).count()).toBe(0)
