@@ -33,7 +33,7 @@ describe('information tab', () => {
     await page.locator('.information-feed').evaluate((el) => (el.scrollTop = 0))
     const content = page.locator('[data-test=flash-row]').nth(1).locator('[data-test=flash-content]')
     await content.tap()
-    await expect.poll(() => content.getAttribute('aria-expanded')).toBe('true')
+    await expect.poll(() => content.getByRole('button', { name: '收起' }).getAttribute('aria-expanded')).toBe('true')
     await client.screenshot('information-flash-expanded')
     expect(client.errors).toEqual([])
     await client.close()

@@ -20,7 +20,7 @@ const ABOUT_HTML = `<h3>关于Quill</h3>
 <p><a href="https://www.quill.test/">访问Quill官网</a></p>`
 
 const NO_LOGIN_TEXT = `<p>登录后可同步<strong>自选币</strong>、参与社区讨论、领取阅读与分享奖励</p>
-<p>新用户注册即送 <span style="color:#FF7F13">588KEP</span></p>`
+<p>新用户注册即送 <span style="color:#c2410c">588KEP</span></p>`
 
 function contentId(ctx: Ctx): string {
   const id = text(ctx, 'id').trim()

@@ -33,6 +33,22 @@ describe('DigAvatar', () => {
     }
   })
 
+  it.each([
+    { data: { uid: 7, nick_name: '链上老王' }, role: 'link', name: '链上老王的主页' },
+    { data: { uid: 7, user_name: '', author: '稳健投资人' }, role: 'link', name: '稳健投资人的主页' },
+    { data: { uid: 7 }, role: 'link', name: '个人主页' },
+    { data: { head_image: '' }, role: undefined, name: undefined },
+  ])('is a link named after the person only when it opens a homepage: $data', async ({ data, role, name }) => {
+    const { avatar, router } = await mountAvatar({ data })
+    const root = avatar.find('.dig-avatar')
+    expect(root.attributes('role')).toBe(role)
+    expect(root.attributes('aria-label')).toBe(name)
+    expect(root.attributes('aria-hidden')).toBe(role ? undefined : 'true')
+    if (!role) return
+    await root.trigger('keydown', { key: 'Enter' })
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ uid: '7' }))
+  })
+
   it('shows the head picture with the avatar suffix', async () => {
     const { avatar } = await mountAvatar({ data: { head_image: 'https://upload.quill.test/u/9.png' } })
     FakeIntersectionObserver.report(avatar.find('.img-wrapper').element)

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { px2rem } from '@/core/format'
 import defaultAvatar from '@/assets/default-avatar.svg'
 import defaultImage from '@/assets/default-image.svg'
@@ -8,8 +8,8 @@ import { FakeIntersectionObserver, installFakeIntersectionObserver } from './tes
 
 beforeAll(installFakeIntersectionObserver)
 
-async function shown(props: Record<string, unknown>) {
-  const wrapper = mount(ImgWrapper, { props, attachTo: document.body })
+async function shown(props: Record<string, unknown>, attrs: Record<string, unknown> = {}) {
+  const wrapper = mount(ImgWrapper, { props, attrs, attachTo: document.body })
   FakeIntersectionObserver.report(wrapper.element)
   await wrapper.vm.$nextTick()
   return wrapper
@@ -61,13 +61,14 @@ describe('ImgWrapper', () => {
     expect(wrapper.find('img').attributes('src')).toBe('/img/ok.png-news')
   })
 
-  it('sizes avatars and icons in root units and emits taps', async () => {
-    const wrapper = await shown({ src: '', type: 'avatar', size: 30 })
+  it('sizes avatars and icons in root units and hands taps to the holder that listens', async () => {
+    const onClick = vi.fn()
+    const wrapper = await shown({ src: '', type: 'avatar', size: 30 }, { onClick })
     const style = (wrapper.element as HTMLElement).style
     expect([parseFloat(style.width), parseFloat(style.height)]).toEqual([px2rem(30), px2rem(30)].map((n) => +n.toFixed(6)))
     expect(wrapper.classes()).toContain('img-wrapper--avatar')
     await wrapper.trigger('click')
-    expect(wrapper.emitted('click')).toHaveLength(1)
+    expect(onClick).toHaveBeenCalledTimes(1)
   })
 
   it('stops watching for the view when removed before it was seen', () => {

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import TokenNum from './TokenNum.vue'
 
 describe('TokenNum', () => {
@@ -17,10 +17,11 @@ describe('TokenNum', () => {
     expect(wrapper.classes()).toContain(`token-num--${sign}`)
   })
 
-  it('puts the suffix after the figure and emits a tap', async () => {
-    const wrapper = mount(TokenNum, { props: { data: '2.5' }, slots: { default: '%' } })
+  it('puts the suffix after the figure and hands a tap to the holder that listens', async () => {
+    const onClick = vi.fn()
+    const wrapper = mount(TokenNum, { props: { data: '2.5' }, slots: { default: '%' }, attrs: { onClick } })
     expect(wrapper.text()).toBe('+2.5%')
     await wrapper.trigger('click')
-    expect(wrapper.emitted('click')).toHaveLength(1)
+    expect(onClick).toHaveBeenCalledTimes(1)
   })
 })

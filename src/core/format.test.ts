@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { chartDate, formatNum, formatNum2, formatPositiveNum, formaterNum, isIOS, percentSuffix, px2rem, regIsPhone, shownText, shownValue, toNum } from './format'
+import { chartDate, clockTime, formatNum, formatNum2, formatPositiveNum, formaterNum, isIOS, percentSuffix, px2rem, regIsPhone, shownText, shownValue, toNum } from './format'
 
 describe('formatNum', () => {
   it.each([
@@ -85,6 +85,12 @@ describe('small helpers', () => {
     expect(chartDate(seventhOfMarch)).toBe('2024-3-7')
     expect(chartDate(String(seventhOfMarch))).toBe('2024-3-7')
     expect(chartDate('not a time')).toBe('')
+  })
+
+  it('writes a time of day with two digits a part in local time', () => {
+    expect(clockTime(new Date(2024, 2, 7, 9, 5, 7).getTime())).toBe('09:05:07')
+    expect(clockTime(new Date(2024, 2, 7, 23, 59, 0).getTime())).toBe('23:59:00')
+    expect(clockTime(NaN)).toBe('')
   })
 })
 

@@ -128,3 +128,15 @@ export function chartDate(ms: number | string): string {
   if (Number.isNaN(date.getTime())) return ''
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`
 }
+
+/** Time of day as "09:05:07", local time. */
+export function clockTime(ms: number): string {
+  const date = new Date(ms)
+  if (Number.isNaN(date.getTime())) return ''
+  return [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':')
+}
+
+/** The system setting for less motion: animations then show their last frame at once. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}

@@ -78,3 +78,61 @@ export function hasNoData(option: Record<string, unknown>): boolean | undefined 
     return false
   })
 }
+
+type Described = { name?: unknown; type?: unknown; data?: unknown }
+
+function figure(value: unknown): string {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(number)) return ''
+  return String(Math.round(number * 100) / 100)
+}
+
+/** The value a data item stands for: its `value`, the last of a pair, a candle's close. */
+function itemValue(item: unknown, type: unknown): unknown {
+  const value = item && typeof item === 'object' && !Array.isArray(item) ? (item as { value?: unknown }).value : item
+  if (!Array.isArray(value)) return value
+  return type === 'candlestick' ? value[1] : value[value.length - 1]
+}
+
+/** The first category axis' texts as the chart writes them, when it has few enough to read out. */
+function categories(option: Record<string, unknown>): string[] | null {
+  const axis = (Array.isArray(option.xAxis) ? option.xAxis[0] : option.xAxis) as
+    | { type?: unknown; data?: unknown; axisLabel?: { formatter?: unknown } }
+    | undefined
+  if (axis?.type !== 'category' || !Array.isArray(axis.data) || axis.data.length > 24) return null
+  const format = typeof axis.axisLabel?.formatter === 'function' ? (axis.axisLabel.formatter as (value: unknown, index: number) => unknown) : null
+  return axis.data.map((value, index) => String((format && format(value, index)) || value))
+}
+
+/**
+ * What a chart shows, in words, for the text alternative of its box: each series with its latest value,
+ * columns over a short category axis, a ring or a gauge with every part. `undefined` for an option
+ * without series (a partial update).
+ */
+export function describeChart(option: Record<string, unknown>, label = ''): string | undefined {
+  if (!('series' in option)) return undefined
+  const list = (Array.isArray(option.series) ? option.series : [option.series]) as (Described | null | undefined)[]
+  const parts: string[] = []
+  const columns = categories(option)
+  for (const series of list) {
+    const data = Array.isArray(series?.data) ? series.data : []
+    const name = typeof series?.name === 'string' ? series.name : ''
+    if (series?.type === 'bar' && columns) {
+      const shown = data.map((item, index) => [columns[index], figure(itemValue(item, series.type))]).filter(([at, value]) => at !== undefined && value)
+      if (shown.length) parts.push(`${name ? name + ' ' : ''}${shown.map(([at, value]) => `${at} ${value}`).join('，')}`)
+      continue
+    }
+    if (series?.type === 'pie' || series?.type === 'gauge') {
+      for (const item of data) {
+        const itemName = item && typeof item === 'object' ? String((item as { name?: unknown }).name ?? '') : ''
+        const shown = figure(itemValue(item, series.type))
+        if (shown) parts.push(`${itemName || name} ${shown}`.trim())
+      }
+      continue
+    }
+    const last = [...data].reverse().map((item) => figure(itemValue(item, series?.type))).find((shown) => shown !== '')
+    if (last !== undefined) parts.push(`${name ? name + ' ' : ''}最新 ${last}`)
+  }
+  const text = parts.length ? parts.join('，') : '暂无数据'
+  return label ? `${label}：${text}` : text
+}

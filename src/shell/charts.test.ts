@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
-import { chartTheme, escapeHtml, formatChartDate, hasNoData } from './chartDefaults'
+import { chartTheme, describeChart, escapeHtml, formatChartDate, hasNoData } from './chartDefaults'
 
 const fake = vi.hoisted(() => {
   const instances: FakeChart[] = []
@@ -27,6 +27,8 @@ const fake = vi.hoisted(() => {
     resized = 0
     disposed = false
     constructor(readonly el: HTMLElement, readonly theme: string, readonly opts: { renderer: string }) {
+      // the library draws into a layer of its own inside the box
+      el.appendChild(document.createElement('div'))
       instances.push(this)
     }
     setOption(option: unknown) {
@@ -154,6 +156,27 @@ describe('chart defaults', () => {
   ])('sees no data for $case: $empty', ({ option, empty }) => {
     expect(hasNoData(option)).toBe(empty)
   })
+
+  it.each([
+    { case: 'a line with its latest point', option: { series: [{ type: 'line', name: '价格', data: [1, 2.345, null] }] }, text: '价格 最新 2.35' },
+    { case: 'time pairs and value records', option: { series: [{ type: 'line', name: 'A', data: [[1, 5], [2, 6]] }, { type: 'bar', data: [{ value: '7' }] }] }, text: 'A 最新 6，最新 7' },
+    { case: 'a candle by its close', option: { series: [{ type: 'candlestick', name: 'K线', data: [[10, 12, 9, 13]] }] }, text: 'K线 最新 12' },
+    { case: 'a ring with every part', option: { series: [{ type: 'pie', data: [{ name: '前10', value: 60 }, { name: '其他', value: 40 }] }] }, text: '前10 60，其他 40' },
+    {
+      case: 'columns over their categories as written',
+      option: { xAxis: { type: 'category', data: ['-1', '0'], axisLabel: { formatter: (v: string) => `${v}%` } }, series: [{ type: 'bar', data: [{ value: 3 }, 4] }] },
+      text: '-1% 3，0% 4',
+    },
+    { case: 'a gauge', option: { series: [{ type: 'gauge', name: '技术面', data: [{ value: 6.5 }] }] }, text: '技术面 6.5' },
+    { case: 'nothing to show', option: { series: [{ type: 'line', data: ['--', NaN] }] }, text: '暂无数据' },
+  ])('describes $case in words', ({ option, text }) => {
+    expect(describeChart(option)).toBe(text)
+  })
+
+  it('puts the chart\'s name first and says nothing for a partial update', () => {
+    expect(describeChart({ series: [{ type: 'line', data: [3] }] }, 'KEP30指数')).toBe('KEP30指数：最新 3')
+    expect(describeChart({ xAxis: {} }, 'KEP30指数')).toBeUndefined()
+  })
 })
 
 describe('useChart', () => {
@@ -174,6 +197,23 @@ describe('useChart', () => {
     wrapper.unmount()
     expect(chart.disposed).toBe(true)
     expect(host.api().chart.value).toBeNull()
+  })
+
+  it('names what its drawing shows, keeps the name through a partial update and animates nothing with reduced motion', async () => {
+    const reduced = vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList)
+    const host = chartHost()
+    const wrapper = mount(host.component)
+    await host.api().setOption({ series: [{ type: 'line', name: '价格', data: [1, 2] }] })
+    const surface = wrapper.find('.chart > div').element
+    expect(surface.getAttribute('role')).toBe('img')
+    expect(surface.getAttribute('aria-label')).toBe('价格 最新 2')
+    await host.api().setOption({ xAxis: { min: 0 } })
+    expect(surface.getAttribute('aria-label')).toBe('价格 最新 2')
+    expect(fake.instances[0].options).toEqual([
+      { series: [{ type: 'line', name: '价格', data: [1, 2] }], animation: false },
+      { xAxis: { min: 0 }, animation: false },
+    ])
+    reduced.mockRestore()
   })
 
   it('shows "数据更新中..." while every series is empty and hides it once points arrive', async () => {

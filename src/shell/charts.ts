@@ -1,7 +1,8 @@
 import { markRaw, onActivated, onBeforeUnmount, onMounted, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ECharts, EChartsCoreOption } from 'echarts/core'
+import { prefersReducedMotion } from '../core/format'
 import { afterPaint } from '../core/schedule'
-import { CHART_THEME, LOADING_OPTIONS, NO_DATA_TEXT, hasNoData } from './chartDefaults'
+import { CHART_THEME, LOADING_OPTIONS, NO_DATA_TEXT, describeChart, hasNoData } from './chartDefaults'
 import { attachDragZoom } from './dragZoom'
 
 export { PALETTE, LOADING_TEXT, NO_DATA_TEXT, escapeHtml, formatChartDate } from './chartDefaults'
@@ -33,6 +34,8 @@ export interface ChartOptions {
   renderer?: 'canvas' | 'svg'
   /** Zoom by dragging along the first time axis, with a button to show all again. */
   dragZoom?: boolean
+  /** What the chart shows ("KEP30指数"), first in its text alternative. */
+  label?: string
 }
 
 /** Owns one chart: lazy init after mount, options, loading text, resizing and disposal. */
@@ -126,10 +129,21 @@ export function useChart(el: Ref<HTMLElement | undefined>, options: ChartOptions
     return starting
   }
 
+  // A drawing says nothing to a screen reader: the box carries the values it shows, in words.
+  function describe(option: Record<string, unknown>): void {
+    const text = describeChart(option, options.label)
+    // on the library's drawing layer, so controls placed beside it in the box (the zoom reset) stay controls
+    const surface = el.value?.firstElementChild
+    if (text === undefined || !surface) return
+    surface.setAttribute('role', 'img')
+    surface.setAttribute('aria-label', text)
+  }
+
   async function setOption(option: EChartsCoreOption, notMerge = false): Promise<void> {
     const instance = await ensure()
     if (!instance || disposed) return
-    instance.setOption(option, notMerge)
+    instance.setOption(prefersReducedMotion() ? { ...option, animation: false } : option, notMerge)
+    describe(option as Record<string, unknown>)
     const empty = hasNoData(option as Record<string, unknown>)
     if (empty !== undefined) showNoData(await loadEcharts(), empty)
   }

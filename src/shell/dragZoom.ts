@@ -41,7 +41,7 @@ export function attachDragZoom(instance: ECharts, box: HTMLElement, graphic: Gra
   reset.textContent = RESET_TEXT
   reset.hidden = true
   reset.style.cssText =
-    'position:absolute;top:4px;right:4px;z-index:1;padding:2px 8px;border:1px solid #d7dae3;border-radius:10px;background:rgba(255,255,255,.9);color:#54628A;font-size:11px;line-height:16px'
+    'position:absolute;top:4px;right:4px;z-index:1;min-height:24px;padding:3px 10px;border:1px solid #d7dae3;border-radius:10px;background:rgba(255,255,255,.9);color:#54628A;font-size:11px;line-height:16px'
   reset.addEventListener('click', () => instance.dispatchAction({ type: 'dataZoom', start: 0, end: 100 }))
   if (getComputedStyle(box).position === 'static') box.style.position = 'relative'
   box.appendChild(reset)

@@ -238,6 +238,24 @@ describe('entry, pause and polling', () => {
     expect(poll).not.toHaveBeenCalled()
   })
 
+  it('pauses polling while the browser is offline and polls at once when the connection returns', async () => {
+    // the page's own waits (flush) run on real timeouts
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const { records, detail } = routes()
+    await mountShell(records, '/market_token_detail?id=1')
+    const poll = vi.fn()
+    detail.seen.base!.startInterval(poll, 1000)
+    window.dispatchEvent(new Event('offline'))
+    await flush()
+    vi.advanceTimersByTime(5000)
+    expect(poll).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('online'))
+    await flush()
+    expect(poll).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    expect(poll).toHaveBeenCalledTimes(2)
+  })
+
   it('keeps one polling handle per page: a second start replaces the first', async () => {
     const { records, detail } = routes()
     await mountShell(records, '/market_token_detail?id=1')

@@ -7,6 +7,7 @@ import {
   onMounted,
   onUnmounted,
   ref,
+  watch,
   type ComputedRef,
   type Ref,
 } from 'vue'
@@ -27,6 +28,7 @@ import { NativeMethod, callNative, hasNativeMethod } from '../core/native'
 import { doRequestPost } from '../core/request'
 import { getToken } from '../core/session'
 import { toParams } from '../core/sign'
+import { Poller, PollHealth, isOnline } from './polling'
 import { pageTitle, type PageName } from './registry'
 import { HANDOVER, openPage, paramsFor, type PushOptions } from './router'
 
@@ -180,9 +182,13 @@ export interface PageBase {
   back(): void
   needLogin(): string
   checkLogin(): string
-  /** One handle per page: replaces a running one; stopped when the page is left. */
+  /** One handle per page: replaces a running one; stopped when the page is left, paused while offline. */
   startInterval(fn: () => void, ms?: number): void
   stopInterval(): void
+  /** Tells the page base how an answer of the polled call went, which `staleSince` follows. */
+  pollAnswered(ok: boolean): void
+  /** The time of the last good answer once two polls in a row failed; null while the figures are fresh. */
+  staleSince: Readonly<Ref<number | null>>
   openWebPage(url: string): void
   trackEvent(name: string, label?: string, attrs?: Record<string, string | number>): void
   bindWxInfo(callback?: (profile: WxProfile | null) => void): void
@@ -221,19 +227,22 @@ export function usePage(hooks: PageHooks = {}): PageBase {
 
   const scroll = keptScroll(record)
 
-  let timer: ReturnType<typeof setInterval> | undefined
+  let poller: Poller | undefined
+  const health = new PollHealth()
   let entered = false
   let left = false
   function stopInterval(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    poller?.stop()
+    poller = undefined
   }
   function startInterval(fn: () => void, ms = 5000): void {
     stopInterval()
     // An answer that arrives after the page was left must not start polling behind the user's back.
     if (left) return
-    timer = setInterval(fn, ms)
+    poller = new Poller(fn, ms)
+    poller.start(!isOnline.value)
   }
+  watch(isOnline, (now) => (now ? poller?.resume() : poller?.pause()))
 
   function checkLogin(): string {
     isLogin.value = getToken()
@@ -292,6 +301,8 @@ export function usePage(hooks: PageHooks = {}): PageBase {
     checkLogin,
     startInterval,
     stopInterval,
+    pollAnswered: (ok: boolean) => health.answered(ok),
+    staleSince: health.staleSince,
     openWebPage,
     trackEvent: (name: string, label?: string, attrs?: Record<string, string | number>) => track(name, label, attrs),
     bindWxInfo,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DialPainter } from './DialPainter'
+import { DialPainter, restingScore } from './DialPainter'
 import { recordingContext, recordingLayer, type RecordingContext } from '@/components/test/recordingContext'
 
 const deg = (radians: unknown) => ((radians as number) * 180) / Math.PI
@@ -191,6 +191,22 @@ describe('DialPainter needle', () => {
     expect(painter.drawnFrames).toBeGreaterThan(40)
   })
 
+  it.each([0, '7.34', 12, 'abc'])('draws the final frame of %j at once and asks for no frame with instant', (value) => {
+    const animated = setup(2)
+    animated.painter.drawHand(value)
+    animated.run()
+    const finalAngle = animated.painter.currentAngle
+    const finalTexts = texts(animated.pointer).slice(value === 'abc' ? -1 : -2)
+
+    const { painter, pointer, frames } = setup(2)
+    painter.drawHand(value, true)
+    expect(frames).toHaveLength(0)
+    expect(painter.drawnFrames).toBe(1)
+    expect(painter.isUpdating).toBe(false)
+    expect(painter.currentAngle).toBeCloseTo(finalAngle)
+    expect(texts(pointer)).toEqual(finalTexts)
+  })
+
   it('eases out: half the duration covers three quarters of the way', () => {
     const { painter, frames } = setup(2)
     painter.drawHand(12)
@@ -210,5 +226,18 @@ describe('DialPainter needle', () => {
     frames.shift()!()
     painter.stop()
     expect(cancel).toHaveBeenCalledWith(frames.length)
+  })
+})
+
+describe('restingScore', () => {
+  it.each([
+    ['7.34', '7.3'],
+    [9.25, '9.3'],
+    [12, '10.0'],
+    [-1, '0.0'],
+    ['abc', ''],
+    [null, ''],
+  ])('reads %j as %j, the number the dial comes to rest on', (value, text) => {
+    expect(restingScore(value)).toBe(text)
   })
 })

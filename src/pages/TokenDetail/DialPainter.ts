@@ -41,6 +41,12 @@ export function readScore(value: unknown): number {
   return Number.isFinite(score) ? score : NaN
 }
 
+/** The score the needle comes to rest on, as the dial writes it ("7.3"); "" when there is none. */
+export function restingScore(value: unknown): string {
+  const score = readScore(value)
+  return Number.isNaN(score) ? '' : Math.min(Math.max(score, 0), 10).toFixed(1)
+}
+
 export class DialPainter {
   readonly palette: string[]
   k = 0
@@ -185,7 +191,8 @@ export class DialPainter {
     ctx.restore()
   }
 
-  drawHand(value: unknown): void {
+  /** Starts the needle's sweep to `value`; `instant` (reduced motion) draws the final frame at once instead. */
+  drawHand(value: unknown, instant = false): void {
     if (!this.pointerCtx) return
     let v = readScore(value)
     this.noValue = Number.isNaN(v)
@@ -195,8 +202,15 @@ export class DialPainter {
     this.counter = 0
     this.angle = 0
     this.lastDrawn = null
-    this.updating = true
     this.stop()
+    if (instant) {
+      this.updating = false
+      this.angle = this.target
+      this.lastDrawn = this.target
+      this.drawPointer(this.target)
+      return
+    }
+    this.updating = true
     this.schedule()
   }
 

@@ -183,6 +183,14 @@ describe('landscape page', () => {
     expect(wrapper.get('[data-test=line-figures]').text()).toBe('高：¥12.00低：¥10.00成交量：102.00成交额：¥5002.00')
     expect(wrapper.get('.token-line__first').text()).toContain('BTC(Solvane)')
     expect(wrapper.get('[data-test=line-price]').attributes('style')).toContain('color: #31bf61')
+    expect(wrapper.get('[data-test=line-change]').text()).toBe('-1.5')
+  })
+
+  it('writes a rise with its "+", so the sign is not in the colour alone', async () => {
+    answers.set(Method.market_token_apiIndexDetailInfo, succeed({ symbol: 'BTC', name: '比特币', price_cny: '480000', hour24: '2.5' }))
+    const { wrapper } = await mountPage(TokenLine, {}, '/market_token_line?id=1')
+    await flushPromises()
+    expect(wrapper.get('[data-test=line-change]').text()).toBe('+2.5')
   })
 
   it('draws candles on "日K", keeps them on an empty answer and follows the pointer', async () => {
@@ -283,9 +291,8 @@ describe('profile tab', () => {
     expect(wrapper.find('[data-test=exchanges]').exists()).toBe(false)
     await wrapper.get('[data-test=intro-toggle]').trigger('click')
     expect(wrapper.get('[data-test=intro]').classes()).toContain('center-info__intro--open')
-    await wrapper.get('[data-field=site]').trigger('click')
-    expect(opened).not.toHaveBeenCalled()
-    await wrapper.get('[data-field=white_paper]').trigger('click')
+    expect(wrapper.find('[data-field=site] button').exists()).toBe(false)
+    await wrapper.get('[data-field=white_paper] button').trigger('click')
     expect(opened).toHaveBeenCalledWith('https://bitcoin.org/bitcoin.pdf', '_blank', 'noopener')
   })
 

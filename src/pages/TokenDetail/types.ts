@@ -68,18 +68,20 @@ export function hasLivePrice(row: RealRow): boolean {
 
 /**
  * One tick of the real-time polling: a live first row goes to `apply`, a first row without a
- * price means the token has no live quote and `stop` ends the polling. Failures stay silent.
+ * price means the token has no live quote and `stop` ends the polling. Failures stay silent;
+ * `answered` hears of every answer, for the page's stale marker.
  */
-export function requestReal(symbol: string, apply: (row: RealRow) => void, stop: () => void): void {
+export function requestReal(symbol: string, apply: (row: RealRow) => void, stop: () => void, answered: (ok: boolean) => void = () => {}): void {
   doRequest<unknown>(
     Method.market_token_apiGetReal,
     { symbol },
     (data) => {
+      answered(true)
       const row = firstRealRow(data)
       if (!row) return
       if (hasLivePrice(row)) apply(row)
       else stop()
     },
-    () => {},
+    () => answered(false),
   )
 }

@@ -121,8 +121,9 @@ describe('new coins', () => {
   it.each([
     [-0.5, '-0.5%', true],
     [0, '0%', false],
-    [3.2, '3.2%', false],
-  ])('a change of %d reads %s (green: %s)', async (change, text, falling) => {
+    [3.2, '+3.2%', false],
+    ['--', '--', false],
+  ])('a change of %s reads %s, its sign in the text (green: %s)', async (change, text, falling) => {
     respond(Method.market_new_apiRankIssue, () => [{ id: 1, symbol: 'NEW', publish: '2026-12-01', price_cny: '¥1', volume_cny: '1万', change }])
     const { wrapper } = await mountPage(RankIssue, 'RankIssue')
     const badge = wrapper.find('[data-change]')
