@@ -3,8 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import AppBar from './AppBar.vue'
 import { makeRouter } from './testSupport'
 
-vi.mock('vant/es/icon/style/index', () => ({}))
-
 async function mountBar(path: string, props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
   const router = await makeRouter(path)
   const wrapper = mount(AppBar, { props, slots, global: { plugins: [router] } })

@@ -20,9 +20,6 @@ vi.mock('@/core/request', () => ({
   },
   handleError: request.handleError,
 }))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
 
 const URL = '/api/?v=1.0&method=news.apiFlashList'
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))

@@ -3,8 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import BackToTop from './BackToTop.vue'
 import { installFrames } from './testSupport'
 
-vi.mock('vant/es/icon/style/index', () => ({}))
-
 let frames: ReturnType<typeof installFrames>
 
 function scroller(offset: number): HTMLElement {

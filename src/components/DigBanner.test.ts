@@ -1,10 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { Swipe } from 'vant'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import DigBanner from './DigBanner.vue'
-
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
 
 const banners = [
   { banner_url: 'https://upload.quill.test/b/1.png', link_to: 'market_kep30_detail' },

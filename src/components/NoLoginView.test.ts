@@ -8,7 +8,6 @@ const request = vi.hoisted(() => ({ doRequest: vi.fn() }))
 
 vi.mock('@/shell/page', () => ({ usePage: () => page }))
 vi.mock('@/core/request', () => ({ Method: { other_nologintext: '/api/?v=1.0&method=yunying.nologintext' }, doRequest: request.doRequest }))
-vi.mock('vant/es/button/style/index', () => ({}))
 
 describe('NoLoginView', () => {
   beforeEach(() => {

@@ -1,12 +1,6 @@
 import { createApp } from 'vue'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { registerWidgets } from './index'
-
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
 
 describe('registerWidgets', () => {
   it('registers every widget under its name, those the first screen does not draw as lazily fetched ones', () => {

@@ -1,13 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { RouterView } from 'vue-router'
 import { mountShell } from '@/shell/testShell'
 import Placeholder from './Placeholder.vue'
 import ModifyPassword from './mine/ModifyPassword.vue'
 import SetEmail from './mine/SetEmail.vue'
-
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 
 const routes = [
   {

@@ -5,9 +5,6 @@ import type { Router } from 'vue-router'
 import { bus } from '@/core/eventBus'
 import { mountShell, probePage } from './testShell'
 
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-
 const CACHED = 'data:image/jpeg;base64,AAAA'
 
 let wrapper: VueWrapper

@@ -8,8 +8,6 @@ import { getToken, setToken } from '@/core/session'
 import { handleLink, normaliseWxProfile, openWebPage, bindWxInfo } from './page'
 import { fakeBridge, flush, mountShell, probePage } from './testShell'
 
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   doRequestPost: vi.fn(),

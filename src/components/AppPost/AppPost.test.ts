@@ -5,14 +5,6 @@ import { callsTo, logIn, mountAs, ok, refused, resetHarness, respond, shown } fr
 import AppPost from './AppPost.vue'
 
 vi.mock('@/core/request', async () => (await import('@/components/Comments/testHarness')).requestModule())
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 
 const ARTICLE = { id: 1000003, title: '我的观点', p_time: '2026-12-20 10:00', dig_num: 3, view_num: 40, comment_num: 1 }
 const COMMENT = { id: 77, news_id: 1000009, title: '别人的文章', comment: '写得好', add_time: '2026-12-21 09:00' }

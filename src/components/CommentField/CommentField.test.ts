@@ -14,9 +14,6 @@ vi.mock('@/shell/page', async (original) => {
   const actual = await original<typeof import('@/shell/page')>()
   return { ...actual, usePage: (...args: Parameters<typeof actual.usePage>) => ({ ...actual.usePage(...args), stateForbidden: build.rewardFree }) }
 })
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 beforeEach(() => {
   resetHarness()

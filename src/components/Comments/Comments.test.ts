@@ -7,12 +7,6 @@ import { callsTo, installHost, logIn, mountAs, ok, resetHarness, respond, shown 
 import type { CommentRow } from './types'
 
 vi.mock('@/core/request', async () => (await import('./testHarness')).requestModule())
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/popover/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 
 const row = (id: number, fields: Partial<CommentRow> = {}): CommentRow => ({
   id, uid: 100 + id, user_name: `用户${id}`, head_image: '', add_time: '2026-12-20 10:00', comment: `评论${id}`,

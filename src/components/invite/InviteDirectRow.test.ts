@@ -1,9 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import InviteDirectRow from './InviteDirectRow.vue'
-
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
 
 const shownOf = (data: Record<string, unknown>) => {
   const wrapper = mount(InviteDirectRow, { props: { data }, global: { stubs: { DigAvatar: true } } })

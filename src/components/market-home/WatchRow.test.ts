@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { makeRouter } from '../testSupport'
 import WatchRow from './WatchRow.vue'
 
-vi.mock('vant/es/swipe-cell/style/index', () => ({}))
 vi.mock('@/core/request', () => ({ Method: { market_apiDeleteCoin: 'delete' }, doRequest: vi.fn() }))
 
 describe('watchlist row', () => {

@@ -4,11 +4,6 @@ import { mountAs, ok, resetHarness, respond } from '@/components/Comments/testHa
 import UserList from './UserList.vue'
 
 vi.mock('@/core/request', async () => (await import('@/components/Comments/testHarness')).requestModule())
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 
 beforeEach(resetHarness)
 afterEach(resetHarness)

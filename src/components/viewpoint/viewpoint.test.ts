@@ -4,8 +4,6 @@ import ArticleCard from './ArticleCard.vue'
 import ViewpointBody from './ViewpointBody.vue'
 import { imagesOf, withCounters, type ArticleDetail, type ArticleRow } from './types'
 
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('vue-router')>()), useRouter: () => ({ push: vi.fn() }) }))
 const posts = vi.hoisted(() => [] as string[])
 vi.mock('@/shell/page', () => ({ usePage: () => ({ checkLogin: () => 'tok', needLogin: () => 'tok', trackEvent: () => {} }) }))

@@ -11,13 +11,6 @@ type Answer = (params: Record<string, unknown>, ok: Success<unknown>, fail?: Fai
 const answers = new Map<string, Answer>()
 const calls: { address: string; params: Record<string, unknown> }[] = []
 
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/skeleton/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
 vi.mock('@/core/request', async (original) => ({
   ...(await original<typeof import('@/core/request')>()),
   doRequest: (address: string, params: Record<string, unknown>, ok: Success<unknown>, fail?: FailureCallback | null, done?: (() => void) | null) => {

@@ -13,10 +13,6 @@ import { DialPainter } from './DialPainter'
 import KLines from './KLines.vue'
 import TokenLine from './TokenLine.vue'
 
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/skeleton/style/index', () => ({}))
-
 type Answer = (params: Record<string, unknown>, ok: Success<unknown>, fail?: FailureCallback | null, done?: (() => void) | null) => void
 const answers = new Map<string, Answer>()
 const calls: { address: string; params: Record<string, unknown>; ok: Success<unknown> }[] = []

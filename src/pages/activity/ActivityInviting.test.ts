@@ -5,12 +5,6 @@ import { logIn, mountAs, ok, resetHarness, respond } from '@/components/Comments
 import ActivityInviting from './ActivityInviting.vue'
 
 vi.mock('@/core/request', async () => (await import('@/components/Comments/testHarness')).requestModule())
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 beforeEach(resetHarness)
 afterEach(resetHarness)

@@ -5,12 +5,6 @@ import { callsTo, installHost, logIn, mountAs, ok, resetHarness, respond, shown 
 import CommentDetail from './CommentDetail.vue'
 
 vi.mock('@/core/request', async () => (await import('@/components/Comments/testHarness')).requestModule())
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 const INFO = { id: 31, uid: 8, user_name: '老王', head_image: '', add_time: '2026-12-20 10:00', comment: '看好', like_num: '7', is_like: 0, reply_num: 2, parent_id: 31, parent_uid: 8 }
 const REPLIES = [

@@ -5,13 +5,6 @@ import { callsTo, mountAs, ok, resetHarness, respond } from '@/components/Commen
 import ViewpointDetail from './ViewpointDetail.vue'
 
 vi.mock('@/core/request', async () => (await import('@/components/Comments/testHarness')).requestModule())
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/popover/style/index', () => ({}))
 
 beforeEach(() => {
   resetHarness()

@@ -10,8 +10,6 @@ import { useAppStore } from '@/shell/store'
 import AppMain from './AppMain.vue'
 import { readHolidayAdverts } from './adverts'
 
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 const idle = vi.hoisted(() => ({ tasks: [] as (() => void)[] }))
 vi.mock('@/core/schedule', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/schedule')>()),

@@ -6,7 +6,6 @@ import { NativeMethod } from '@/core/native'
 import { callsTo, mountPage, resetService, respond, unmountAll } from '@/components/market-lists/testPage'
 import ExchangeDetail from './ExchangeDetail.vue'
 
-vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('@/core/request', async (original) => ({
   ...(await original<typeof import('@/core/request')>()),
   doRequest: (await import('@/components/market-lists/testPage')).doRequest,

@@ -12,10 +12,6 @@ import RankListPage from './RankListPage.vue'
 import RankPopular from './RankPopular.vue'
 import RankSkill from './RankSkill.vue'
 
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
 vi.mock('@/core/request', async (original) => ({
   ...(await original<typeof import('@/core/request')>()),
   doRequest: (await import('@/components/market-lists/testPage')).doRequest,

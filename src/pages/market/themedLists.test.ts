@@ -9,10 +9,6 @@ import LowHighList from './LowHighList.vue'
 import OutperformBtc from './OutperformBtc.vue'
 import RecordHigh from './RecordHigh.vue'
 
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
 vi.mock('@/core/request', async (original) => ({
   ...(await original<typeof import('@/core/request')>()),
   doRequest: (await import('@/components/market-lists/testPage')).doRequest,

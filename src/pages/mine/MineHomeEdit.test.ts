@@ -5,10 +5,6 @@ import DigAvatar from '@/components/DigAvatar.vue'
 import MineHomeEdit from './MineHomeEdit.vue'
 
 vi.mock('@/core/request', async () => (await import('@/components/Comments/testHarness')).requestModule())
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 const NICK_15 = '一二三四五六七八九十一二三四五'
 

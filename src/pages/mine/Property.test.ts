@@ -4,12 +4,6 @@ import { callsTo, logIn, mountAs, ok, resetHarness, respond } from '@/components
 import Property from './Property.vue'
 
 vi.mock('@/core/request', async () => (await import('@/components/Comments/testHarness')).requestModule())
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
 
 beforeEach(resetHarness)
 afterEach(resetHarness)

@@ -8,10 +8,6 @@ import type { DiagnosisRecord } from '../types'
 import CenterContent from './CenterContent.vue'
 import { RING_COLORS } from './rules'
 
-// Vant's styles are CSS files that the test runner cannot load
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-
 interface Call {
   address: string
   params: Record<string, unknown>
