@@ -75,7 +75,7 @@ describe('the first screen', () => {
     await phone.context.close()
   })
 
-  it('opens a tile tapped the moment the client has taken the frame over', async () => {
+  it('opens a tile tapped the moment the client has taken the frame over, its code marked to be compiled whole', async () => {
     const phone = await startPhone()
     const { page, errors } = phone
     await page.locator('#app[data-started]').waitFor({ state: 'attached' })
