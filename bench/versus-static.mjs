@@ -2,7 +2,7 @@
 // it (texts, numbers and charts written in, the same stylesheets and pictures, no script), both loaded cold
 // under the same phone conditions in alternating rounds. Saves a trace of one more client start.
 /* global MutationObserver, PerformanceObserver, performance */
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const title = 'First screen against a static page of it (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU ×4; median and range)'
@@ -80,6 +80,19 @@ async function measure(ctx, address, trace) {
   }
 }
 
+/**
+ * The longest main-thread task of the traced start before the figure was painted: every task, where the
+ * page's long-task reports name only those of 50 ms and more.
+ */
+function longestTracedTask(file, address, figure) {
+  const events = JSON.parse(readFileSync(file, 'utf8')).traceEvents
+  const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === address)
+  if (!start) return NaN
+  const until = start.ts + figure * 1000
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts < until)
+  return Math.max(0, ...tasks.map((e) => e.dur / 1000))
+}
+
 /** The market home as the client drew it, every script and preload taken out. */
 async function writeStaticPage(ctx) {
   const { page, close } = await ctx.newPage()
@@ -122,6 +135,7 @@ export async function run(ctx) {
   }
   mkdirSync(join(ctx.root, '.bench'), { recursive: true })
   const traced = await measure(ctx, addresses.client, join(ctx.root, TRACE_FILE))
+  const tracedLongest = longestTracedTask(join(ctx.root, TRACE_FILE), addresses.client, traced.figure)
 
   const of = (kind, key) => results[kind].map((r) => r[key])
   const ratio = (key) => median(of('client', key)) / median(of('static', key))
@@ -144,11 +158,12 @@ export async function run(ctx) {
       ['worst round', Math.max(...longest)],
     ].map(([which, value]) => ({
       figure: `longest main-thread task before the figure (client, ${which})`,
-      value: ms(value),
+      // the page reports tasks of 50 ms and more
+      value: value > 0 ? ms(value) : 'none ≥ 50 ms',
       budget: `≤ ${GOAL.task} ms`,
       note: value <= GOAL.task ? 'within' : 'OVER',
     })),
-    { figure: 'traced start: figure / longest task before it', value: `${ms(traced.figure)} / ${ms(traced.longest)}`, note: TRACE_FILE },
+    { figure: 'traced start (profiler on): figure / longest task before it, every task', value: `${ms(traced.figure)} / ${ms(tracedLongest)}`, note: TRACE_FILE },
     { figure: 'page errors (client)', value: errors.length, note: errors[0] ?? '' },
   ]
 }

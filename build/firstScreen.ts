@@ -1,17 +1,21 @@
 // The first screen written into index.html at build time: the start script (src/boot/main.ts, built on
 // its own and inlined, so it runs before the client's code has arrived) and the first frame
-// (src/boot/prerender.ts, rendered from the client's own components), shown while the client loads.
+// (src/boot/prerender.ts, rendered from the client's own components), shown while the client loads. The
+// client's entry asks to be compiled whole while it downloads, so that taking the frame over is not slowed
+// by compiling each function on its first call on the main thread.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { build, type Plugin, type ResolvedConfig } from 'vite'
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 
 /** Set while this plugin builds its two pieces with the same configuration, so it does not run inside them. */
 const INNER = 'QUILL_FIRST_SCREEN_INNER_BUILD'
 const APP = '<div id="app"></div>'
 const STYLESHEET = /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g
+/** V8's explicit compile hint for a whole file (Chromium 136 on); it counts as the file's first line, other engines read a comment. */
+export const COMPILE_WHOLE_FILE = '//# allFunctionsCalledOnLoad'
 
 // Run in a process of its own: the frame is drawn without a browser and without answers (only the title that
 // navigation sets needs a document), and whatever the client schedules while drawing ends with the process.
@@ -80,6 +84,19 @@ async function firstFrame(config: ResolvedConfig): Promise<string> {
   }
 }
 
+/** The entry chunks of a bundle with the compile hint as their first line, their source maps moved down by it. */
+export function hintEntries(bundle: Rollup.OutputBundle): void {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+    chunk.code = `${COMPILE_WHOLE_FILE}\n${chunk.code}`
+    const map = bundle[`${chunk.fileName}.map`]
+    if (map?.type === 'asset' && typeof map.source === 'string') {
+      const moved = JSON.parse(map.source) as { mappings: string }
+      map.source = JSON.stringify({ ...moved, mappings: `;${moved.mappings}` })
+    }
+  }
+}
+
 export function firstScreen(): Plugin {
   let config: ResolvedConfig
   return {
@@ -88,6 +105,8 @@ export function firstScreen(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
+    // last, after the build's own preamble has been put in front of the code
+    generateBundle: { order: 'post', handler: (_options, bundle) => hintEntries(bundle) },
     transformIndexHtml: {
       order: 'post',
       async handler(html) {

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { scriptedHostInit } from '../host/scripted'
-import { clientAddress, newPhonePage, screenshot } from './support/browser'
+import { clientAddress, newPhonePage, screenshot, waitForRoute } from './support/browser'
 
 const FIRST_CALLS = ['market.apiIndex', 'market.apiIndexConcept', 'DigitalCash.risingFalling', 'market.apiIndexRank']
 const CLIENT_CODE = /\/assets\/index-[\w-]+\.js$/
@@ -71,6 +71,20 @@ describe('the first screen', () => {
     await expect.poll(() => page.locator(INDEX_FIGURE).textContent()).not.toBe('--')
     expect(await boxes()).toEqual(painted)
     // a mismatch between the frame and the client's first drawing would be reported on the console
+    expect(errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('opens a tile tapped the moment the client has taken the frame over, its code marked to be compiled whole', async () => {
+    const phone = await startPhone()
+    const { page, errors } = phone
+    await page.locator('#app[data-started]').waitFor({ state: 'attached' })
+    await page.locator('.entry-grid__tile', { hasText: '舆情热榜' }).tap()
+    await waitForRoute(page, 'RankPopular')
+    // the client's code asks V8 to compile all of it while it downloads, rather than function by function on the main thread
+    const entry = await page.locator('script[type="module"][src]').getAttribute('src')
+    const code = await (await page.request.get(new URL(entry ?? '', page.url()).href)).text()
+    expect(code.slice(0, code.indexOf('\n'))).toBe('//# allFunctionsCalledOnLoad')
     expect(errors).toEqual([])
     await phone.context.close()
   })
