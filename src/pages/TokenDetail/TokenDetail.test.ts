@@ -210,6 +210,9 @@ describe('lower tabs', () => {
     await tabs()[3].trigger('click')
     await tabs()[0].trigger('click')
     expect(tracked).toEqual(['新闻', '简况', '币吧'])
+    // the bar is fetched on first use: on a busy machine its module may still be on its way
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.findAll('[data-test=comment-field]')).toHaveLength(1)
   })
 
