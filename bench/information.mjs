@@ -1,6 +1,7 @@
 // The news feed: main-thread work while 200 rows are scrolled with the CPU slowed 4x, and the heap
 // while a detail page is opened over the kept feed and closed again 50 times.
 /* global history */
+import { crc32, deflateSync } from 'node:zlib'
 import { MB, heapOverVisits, heapRows, routeIs } from './_context.mjs'
 
 export const title = 'Information feed: scrolling 200 news rows (CPU x4), heap over 50 detail visits (Chromium)'
@@ -86,9 +87,40 @@ function frameRecorder() {
   requestAnimationFrame(tick)
 }
 
-async function scrollRows(ctx) {
+/** A PNG of `width`×`height` in one colour: what a picture of the service is, a raster, unlike the stand-in's SVG ones. */
+function rasterPicture(width, height, [red, green, blue]) {
+  const line = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) line.set([red, green, blue], 1 + x * 3)
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2], 8)
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => line)))
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
+}
+
+/**
+ * `raster`: the stand-in's pictures are SVG, and the browser keeps each one as a document of its own (about 60 KB
+ * of DOM heap a picture). The second run answers them with PNGs, as the service's are, to show the feed's own cost.
+ */
+async function scrollRows(ctx, { raster = false } = {}) {
   const { page, cdp, errors, close } = await ctx.newPage()
   try {
+    if (raster) {
+      let shade = 0
+      await page.route(
+        (url) => url.pathname.startsWith('/img/'),
+        (route) => route.fulfill({ contentType: 'image/png', body: rasterPicture(220, 150, [40 + (shade++ * 47) % 200, 120, 200]) }),
+      )
+    }
     await page.goto(ctx.clientAddress('information_news'))
     await page.locator('[data-test=news-row]').first().waitFor({ timeout: 15_000 })
     const rows = await loadRows(page, ROWS)
@@ -125,7 +157,7 @@ async function scrollRows(ctx) {
     const causes = [...new Set(long.map((t) => t.cause))].map((cause) => `${cause} ×${long.filter((t) => t.cause === cause).length}`).join(', ')
     const longestNotGc = longestOf(tasks.filter((t) => t.cause !== 'GC'))
     const sorted = [...frames].sort((a, b) => a - b)
-    return [
+    const figures = [
       { figure: 'news rows in the feed', value: rows, budget: `≥ ${ROWS}`, note: after === rows ? '' : `${after} after the scroll` },
       { figure: 'scrolled (finger swipes, CPU x4)', value: `${reached} of ${height} px`, note: `${seconds.toFixed(1)} s` },
       { figure: 'longest main-thread task while scrolling', ...taskFigure(longest) },
@@ -139,6 +171,7 @@ async function scrollRows(ctx) {
       { figure: 'JS / DOM heap as the scroll starts', value: `${(usedSize / MB).toFixed(1)} / ${(embedderHeapUsedSize / MB).toFixed(1)} MB`, note: `${documents} documents` },
       { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },
     ]
+    return raster ? figures.map((row) => ({ ...row, figure: `PNG pictures: ${row.figure}` })) : figures
   } finally {
     await close()
   }
@@ -178,5 +211,5 @@ async function detailVisits(ctx) {
 }
 
 export async function run(ctx) {
-  return [...(await scrollRows(ctx)), ...(await detailVisits(ctx))]
+  return [...(await scrollRows(ctx)), ...(await scrollRows(ctx, { raster: true })), ...(await detailVisits(ctx))]
 }
