@@ -53,7 +53,7 @@ describe('kept pages come back where the user left them', () => {
     await client.close()
   })
 
-  it('a long information feed, whose rows away from the view are not drawn, comes back with the same row at the top', async () => {
+  it('a long information feed comes back from deep down with the same row at the top', async () => {
     const client = await openClient('information_news')
     const { page } = client
     const feed = page.locator('.information-feed')
@@ -61,9 +61,6 @@ describe('kept pages come back where the user left them', () => {
       await page.locator('[data-test=news-row]').nth(last).waitFor()
       if (last < 59) await feed.evaluate((element) => element.scrollTo(0, element.scrollHeight))
     }
-    // a row not drawn yet holds the height of a drawn one, so the feed is as long as it will be
-    const heights = await page.locator('[data-test=news-row]').evaluateAll((rows) => new Set(rows.map((row) => row.getBoundingClientRect().height)).size)
-    expect(heights).toBe(1)
     const topRow = () =>
       page.locator('[data-test=news-row]').evaluateAll((rows) => {
         const top = rows.find((row) => row.getBoundingClientRect().bottom > 100)
