@@ -157,10 +157,17 @@ async function scrollRows(ctx, { raster = false } = {}) {
     const causes = [...new Set(long.map((t) => t.cause))].map((cause) => `${cause} ×${long.filter((t) => t.cause === cause).length}`).join(', ')
     const longestNotGc = longestOf(tasks.filter((t) => t.cause !== 'GC'))
     const sorted = [...frames].sort((a, b) => a - b)
+    const durations = tasks.map((t) => t.ms).sort((a, b) => a - b)
+    const busy = durations.reduce((sum, ms) => sum + ms, 0)
     const figures = [
       { figure: 'news rows in the feed', value: rows, budget: `≥ ${ROWS}`, note: after === rows ? '' : `${after} after the scroll` },
       { figure: 'scrolled (finger swipes, CPU x4)', value: `${reached} of ${height} px`, note: `${seconds.toFixed(1)} s` },
       { figure: 'longest main-thread task while scrolling', ...taskFigure(longest) },
+      {
+        figure: 'main-thread busy / 99th percentile task',
+        value: `${(busy / 1000).toFixed(1)} s / ${(durations[Math.floor(durations.length * 0.99)] ?? 0).toFixed(1)} ms`,
+        note: `${durations.filter((ms) => ms >= 10).length} tasks over 10 ms`,
+      },
       { figure: 'main-thread tasks over 16 ms', value: long.length, note: `of ${tasks.length}${causes ? `; ${causes}` : ''}` },
       { figure: 'longest task that is no garbage collection', ...taskFigure(longestNotGc) },
       {
