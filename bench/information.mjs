@@ -1,7 +1,8 @@
 // The news feed: main-thread work while 200 rows are scrolled with the CPU slowed 4x, and the heap
 // while a detail page is opened over the kept feed and closed again 50 times.
 /* global history */
-import { heapOverVisits, heapRows, routeIs } from './_context.mjs'
+import { crc32, deflateSync } from 'node:zlib'
+import { MB, heapOverVisits, heapRows, routeIs } from './_context.mjs'
 
 export const title = 'Information feed: scrolling 200 news rows (CPU x4), heap over 50 detail visits (Chromium)'
 
@@ -33,13 +34,32 @@ async function readTrace(cdp) {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents
 }
 
-/** Durations (ms) of the tasks the page's main thread ran. */
-function mainThreadTasks(events) {
+const PHASES = ['MajorGC', 'MinorGC', 'Paint', 'Layout', 'UpdateLayoutTree', 'PrePaint', 'Layerize', 'HitTest', 'FunctionCall', 'ParseHTML']
+
+/**
+ * The tasks the page's main thread ran: duration (ms) and, for a long one, the phase that took most of it
+ * (a garbage collection counts as such when it took half the task).
+ */
+function mainThreadTasks(events, longMs) {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  return events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && /RunTask$/.test(e.name) && typeof e.dur === 'number')
-    .map((e) => e.dur / 1000)
+  const own = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
+  const phases = own.filter((e) => PHASES.includes(e.name))
+  return own
+    .filter((e) => /RunTask$/.test(e.name))
+    .map((task) => {
+      const ms = task.dur / 1000
+      if (ms < longMs) return { ms }
+      const spent = new Map()
+      for (const e of phases) if (e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur) spent.set(e.name, (spent.get(e.name) ?? 0) + e.dur / 1000)
+      const gc = (spent.get('MajorGC') ?? 0) + (spent.get('MinorGC') ?? 0)
+      const [top] = [...spent].sort((a, b) => b[1] - a[1])
+      return { ms, cause: gc >= ms / 2 ? 'GC' : (top?.[0] ?? 'other') }
+    })
 }
+
+const longestOf = (tasks) => tasks.reduce((worst, t) => (t.ms > worst.ms ? t : worst), { ms: 0 })
+
+const taskFigure = ({ ms, cause }) => ({ value: `${ms.toFixed(1)} ms`, budget: '< 16 ms', note: `${ms < 16 ? 'within' : 'OVER'}${cause ? ` (${cause})` : ''}` })
 
 /** Swipes up with a finger, 400 px at a time at about 60 events a second, until the feed has scrolled `height`. */
 async function swipeThrough(page, cdp, height) {
@@ -67,9 +87,40 @@ function frameRecorder() {
   requestAnimationFrame(tick)
 }
 
-async function scrollRows(ctx) {
+/** A PNG of `width`×`height` in one colour: what a picture of the service is, a raster, unlike the stand-in's SVG ones. */
+function rasterPicture(width, height, [red, green, blue]) {
+  const line = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) line.set([red, green, blue], 1 + x * 3)
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2], 8)
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => line)))
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
+}
+
+/**
+ * `raster`: the stand-in's pictures are SVG, and the browser keeps each one as a document of its own (about 60 KB
+ * of DOM heap a picture). The second run answers them with PNGs, as the service's are, to show the feed's own cost.
+ */
+async function scrollRows(ctx, { raster = false } = {}) {
   const { page, cdp, errors, close } = await ctx.newPage()
   try {
+    if (raster) {
+      let shade = 0
+      await page.route(
+        (url) => url.pathname.startsWith('/img/'),
+        (route) => route.fulfill({ contentType: 'image/png', body: rasterPicture(220, 150, [40 + (shade++ * 47) % 200, 120, 200]) }),
+      )
+    }
     await page.goto(ctx.clientAddress('information_news'))
     await page.locator('[data-test=news-row]').first().waitFor({ timeout: 15_000 })
     const rows = await loadRows(page, ROWS)
@@ -87,31 +138,47 @@ async function scrollRows(ctx) {
     await ctx.serviceQuiet(page)
     // What loading the rows left behind is collected first: the scroll's own work is measured.
     await cdp.send('HeapProfiler.collectGarbage')
+    // what a full collection has to go through: the JS heap and the DOM's own (every SVG picture is a document)
+    const { usedSize, embedderHeapUsedSize } = await cdp.send('Runtime.getHeapUsage')
+    const { documents } = await cdp.send('Memory.getDOMCounters')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.evaluate(frameRecorder)
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,toplevel', transferMode: 'ReturnAsStream' })
     const started = Date.now()
     await swipeThrough(page, cdp, height)
     const seconds = (Date.now() - started) / 1000
-    const tasks = mainThreadTasks(await readTrace(cdp))
+    const tasks = mainThreadTasks(await readTrace(cdp), 16)
     const frames = await page.evaluate(() => ((window.__stopFrames = true), window.__frames.slice(1)))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const reached = await page.locator('.information-feed').evaluate((el) => el.scrollTop)
     const after = await page.locator('[data-test=news-row]').count()
-    const longestTask = Math.max(0, ...tasks)
+    const longest = longestOf(tasks)
+    const long = tasks.filter((t) => t.ms >= 16)
+    const causes = [...new Set(long.map((t) => t.cause))].map((cause) => `${cause} ×${long.filter((t) => t.cause === cause).length}`).join(', ')
+    const longestNotGc = longestOf(tasks.filter((t) => t.cause !== 'GC'))
     const sorted = [...frames].sort((a, b) => a - b)
-    return [
+    const durations = tasks.map((t) => t.ms).sort((a, b) => a - b)
+    const busy = durations.reduce((sum, ms) => sum + ms, 0)
+    const figures = [
       { figure: 'news rows in the feed', value: rows, budget: `≥ ${ROWS}`, note: after === rows ? '' : `${after} after the scroll` },
       { figure: 'scrolled (finger swipes, CPU x4)', value: `${reached} of ${height} px`, note: `${seconds.toFixed(1)} s` },
-      { figure: 'longest main-thread task while scrolling', value: `${longestTask.toFixed(1)} ms`, budget: '< 16 ms', note: longestTask < 16 ? 'within' : 'OVER' },
-      { figure: 'main-thread tasks over 16 ms', value: tasks.filter((d) => d >= 16).length, note: `of ${tasks.length}` },
+      { figure: 'longest main-thread task while scrolling', ...taskFigure(longest) },
+      {
+        figure: 'main-thread busy / 99th percentile task',
+        value: `${(busy / 1000).toFixed(1)} s / ${(durations[Math.floor(durations.length * 0.99)] ?? 0).toFixed(1)} ms`,
+        note: `${durations.filter((ms) => ms >= 10).length} tasks over 10 ms`,
+      },
+      { figure: 'main-thread tasks over 16 ms', value: long.length, note: `of ${tasks.length}${causes ? `; ${causes}` : ''}` },
+      { figure: 'longest task that is no garbage collection', ...taskFigure(longestNotGc) },
       {
         figure: 'display frames: median / longest interval',
         value: `${(sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1)} / ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
         note: `${frames.length} frames`,
       },
+      { figure: 'JS / DOM heap as the scroll starts', value: `${(usedSize / MB).toFixed(1)} / ${(embedderHeapUsedSize / MB).toFixed(1)} MB`, note: `${documents} documents` },
       { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },
     ]
+    return raster ? figures.map((row) => ({ ...row, figure: `PNG pictures: ${row.figure}` })) : figures
   } finally {
     await close()
   }
@@ -151,5 +218,5 @@ async function detailVisits(ctx) {
 }
 
 export async function run(ctx) {
-  return [...(await scrollRows(ctx)), ...(await detailVisits(ctx))]
+  return [...(await scrollRows(ctx)), ...(await scrollRows(ctx, { raster: true })), ...(await detailVisits(ctx))]
 }

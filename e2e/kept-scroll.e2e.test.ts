@@ -52,4 +52,28 @@ describe('kept pages come back where the user left them', () => {
     expect(client.errors).toEqual([])
     await client.close()
   })
+
+  it('a long information feed comes back from deep down with the same row at the top', async () => {
+    const client = await openClient('information_news')
+    const { page } = client
+    const feed = page.locator('.information-feed')
+    for (const last of [19, 39, 59]) {
+      await page.locator('[data-test=news-row]').nth(last).waitFor()
+      if (last < 59) await feed.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+    }
+    const topRow = () =>
+      page.locator('[data-test=news-row]').evaluateAll((rows) => {
+        const top = rows.find((row) => row.getBoundingClientRect().bottom > 100)
+        return `${top?.textContent} ${top?.getBoundingClientRect().top}`
+      })
+    await feed.evaluate((element) => element.scrollTo(0, 4000))
+    await expect.poll(() => scrollOf(page, '.information-feed')).toBe(4000)
+    const left = await topRow()
+    await visitAndBack(page, '.information-feed', '[data-test=news-row]', 4000, { name: 'information_new_detail', root: '.news-detail' })
+    await waitForRoute(page, 'information_news')
+    await expect.poll(() => scrollOf(page, '.information-feed')).toBe(4000)
+    expect(await topRow()).toBe(left)
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
 })
