@@ -1,5 +1,6 @@
 import { URL } from '../core/catalogue'
 import { showToast } from '../core/eventBus'
+import { shownText } from '../core/format'
 import { NativeMethod, callNative } from '../core/native'
 import { Method, doRequest } from '../core/request'
 import { bindWxInfo } from './page'
@@ -27,8 +28,6 @@ export interface ShareRequest {
   platform?: 'wx' | 'wx_c'
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** The texts of an invitation poster's share. */
 export const INVITE_POSTER_SHARE = { title: '@你，跟Quill智投一起瓜分15亿KEP！', content: '注册领取588KEP，组队邀请赚更多！' } as const
 
@@ -39,9 +38,9 @@ export function inviteLink(code: string): string {
 
 /** Builds the link share of one configuration; `suffix` (a code or an id) is appended to `linkurl`. */
 export function linkShare(config: ShareConfig | null | undefined, suffix: string): ShareRequest | null {
-  const prefix = textOf(config?.linkurl)
+  const prefix = shownText(config?.linkurl)
   if (!prefix) return null
-  return { title: textOf(config?.titles), content: textOf(config?.contents), imgCover: textOf(config?.imgurl), url: prefix + encodeURIComponent(suffix) }
+  return { title: shownText(config?.titles), content: shownText(config?.contents), imgCover: shownText(config?.imgurl), url: prefix + encodeURIComponent(suffix) }
 }
 
 /**
