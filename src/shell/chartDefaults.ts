@@ -94,6 +94,15 @@ function itemValue(item: unknown, type: unknown): unknown {
   return type === 'candlestick' ? value[1] : value[value.length - 1]
 }
 
+/** The last data item that reads as a figure, written; '' when none does. Read from the end: a polled chart holds long series. */
+function latestFigure(data: unknown[], type: unknown): string {
+  for (let index = data.length - 1; index >= 0; index--) {
+    const shown = figure(itemValue(data[index], type))
+    if (shown) return shown
+  }
+  return ''
+}
+
 /** The first category axis' texts as the chart writes them, when it has few enough to read out. */
 function categories(option: Record<string, unknown>): string[] | null {
   const axis = (Array.isArray(option.xAxis) ? option.xAxis[0] : option.xAxis) as
@@ -130,8 +139,8 @@ export function describeChart(option: Record<string, unknown>, label = ''): stri
       }
       continue
     }
-    const last = [...data].reverse().map((item) => figure(itemValue(item, series?.type))).find((shown) => shown !== '')
-    if (last !== undefined) parts.push(`${name ? name + ' ' : ''}最新 ${last}`)
+    const last = latestFigure(data, series?.type)
+    if (last) parts.push(`${name ? name + ' ' : ''}最新 ${last}`)
   }
   const text = parts.length ? parts.join('，') : '暂无数据'
   return label ? `${label}：${text}` : text
