@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { callSigned } from '../server/loginClient'
-import { baseUrl, loginToken, openClient, type Client } from './support/browser'
+import { baseUrl, holdTime, loginToken, openClient, type Client } from './support/browser'
 
 const POLLED = [
   { path: 'market_home', method: 'market.apiIndexRank', ready: '[data-bench="rank-row"]', section: '.rank-tabs' },
@@ -25,14 +25,6 @@ function answers(page: Page, method: string): () => number {
 }
 
 const asked = (client: Client, method: string) => client.serviceCalls.filter((call) => call.method === method).length
-
-/**
- * The page's time stands still once it has drawn, and moves only by `runFor`: each period passes
- * exactly, and no reading races the machine's speed.
- */
-async function holdTime(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
-}
 
 async function memberWithWatchlist(): Promise<string> {
   const token = await loginToken('13700000192')

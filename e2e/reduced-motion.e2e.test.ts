@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openClient } from './support/browser'
+import { holdTime, openClient } from './support/browser'
 
 type Motion = 'reduce' | 'no-preference'
 
@@ -16,11 +16,6 @@ function recordDialFrames(): void {
 }
 
 const dialFrames = (page: Page) => page.evaluate(() => (window as unknown as { __dialFrames: string[] }).__dialFrames)
-
-/** The page's time moves only by `runFor` from now on, display frames included. */
-async function holdTime(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
-}
 
 async function openWith(path: string, motion: Motion, { init, clock = false }: { init?: () => void; clock?: boolean } = {}) {
   return openClient(path, {

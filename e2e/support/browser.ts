@@ -165,3 +165,12 @@ export async function waitForRoute(page: Page, name: string, timeout = 10_000): 
     { timeout },
   )
 }
+
+/**
+ * The page's time stands still from now on (once it has drawn) and moves only by `page.clock.runFor`,
+ * display frames included: each period passes exactly, and no reading races the machine's speed.
+ * The page's clock must have been installed before it loaded.
+ */
+export async function holdTime(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+}
