@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { recordingContext } from '@/components/test/recordingContext'
 import { labelBoxes, placeLabels, RingPainter, ringLayout, ringScale, type RingEntry } from './RingPainter'
-
-type Call = { op: string; args: unknown[]; state: Record<string, unknown> }
-
-/** A context that records every drawing call with the state in force at the time. */
-function recordingContext() {
-  const calls: Call[] = []
-  const stack: Record<string, unknown>[] = []
-  let state: Record<string, unknown> = { shadowColor: 'rgba(0, 0, 0, 0)' }
-  const target: Record<string, unknown> = {
-    save: () => stack.push({ ...state }),
-    restore: () => {
-      state = stack.pop() ?? state
-    },
-  }
-  const ctx = new Proxy(target, {
-    get(t, key: string) {
-      if (key in t) return t[key]
-      return (...args: unknown[]) => calls.push({ op: key, args, state: { ...state } })
-    },
-    set(_t, key: string, value) {
-      state[key] = value
-      return true
-    },
-  })
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls }
-}
 
 const entries = (...rates: (number | string)[]): RingEntry[] => rates.map((rate, i) => ({ name: `T${i}`, rate }))
 const deg = (r: number) => Math.round(((r * 180) / Math.PI) * 1e6) / 1e6
@@ -81,10 +56,10 @@ describe('ring layout', () => {
 
 describe('RingPainter', () => {
   it('strokes each arc in its colour with its shadow, then labels without shadow', () => {
-    const { ctx, calls } = recordingContext()
+    const { ctx, named } = recordingContext()
     // the page's surface: 200 display pixels at a pixel ratio of 2
     new RingPainter(ctx).draw(entries(40, 30, 20, 10), 400, 2)
-    const arcs = calls.filter((c) => c.op === 'arc')
+    const arcs = named('arc')
     expect(arcs.map((c) => c.args.slice(0, 3))).toEqual(Array(4).fill([200, 200, 160]))
     expect(arcs.map((c) => [deg(c.args[3] as number), deg(c.args[4] as number)])).toEqual([
       [5, 139],
@@ -92,7 +67,7 @@ describe('RingPainter', () => {
       [257, 319],
       [329, 355],
     ])
-    const strokes = calls.filter((c) => c.op === 'stroke')
+    const strokes = named('stroke')
     expect(strokes.map((c) => [c.state.strokeStyle, c.state.shadowColor])).toEqual([
       ['#F75E46', '#F75E4666'],
       ['#53628b', '#53628b66'],
@@ -101,7 +76,7 @@ describe('RingPainter', () => {
     ])
     expect(strokes[0].state).toMatchObject({ lineWidth: 20, lineCap: 'round', shadowOffsetX: 1, shadowOffsetY: 5, shadowBlur: 6 })
 
-    const texts = calls.filter((c) => c.op === 'fillText')
+    const texts = named('fillText')
     expect(texts.map((c) => c.args[0])).toEqual(['40.00%', 'T0', '30.00%', 'T1', '20.00%', 'T2', '10.00%', 'T3'])
     for (const t of texts) expect(t.state).toMatchObject({ shadowColor: 'transparent', font: '24px sans-serif', textAlign: 'center' })
     expect(texts[1].state.fillStyle).toBe('#CCCCCC')
@@ -116,7 +91,7 @@ describe('RingPainter', () => {
   it('draws no arcs and no labels when the weights sum to 0', () => {
     const { ctx, calls } = recordingContext()
     new RingPainter(ctx).draw(entries(0, 0, 0), 200, 1)
-    expect(calls.filter((c) => c.op === 'arc' || c.op === 'fillText')).toEqual([])
+    expect(calls.filter((c) => c.name === 'arc' || c.name === 'fillText')).toEqual([])
   })
 
   it.each([
@@ -144,9 +119,9 @@ describe('ring labels', () => {
   })
 
   it('draws the labels of small neighbouring shares (13.07 % beside 9.63 %) apart, both of them', () => {
-    const { ctx, calls } = recordingContext()
+    const { ctx, named } = recordingContext()
     new RingPainter(ctx).draw(entries(30.01, 30, 13.07, 9.63, 17.29), 400, 2)
-    const shares = calls.filter((c) => c.op === 'fillText' && String(c.args[0]).endsWith('%'))
+    const shares = named('fillText').filter((c) => String(c.args[0]).endsWith('%'))
     expect(shares.map((c) => c.args[0])).toEqual(['30.01%', '30.00%', '13.07%', '9.63%', '17.29%'])
     // a label is its share over its name in 24 px text (digits about 0.55 em wide), the name 26 px lower
     const rect = (call: (typeof shares)[number], name: string) => {
