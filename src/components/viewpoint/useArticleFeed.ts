@@ -3,9 +3,9 @@
 import { ref, shallowRef } from 'vue'
 import type { AutoListApi } from '@/components/AutoListView.vue'
 import { plusOne } from '@/components/Comments/types'
+import { useInformationSubPage } from '@/components/information-news/subPage'
 import { toggleFollow } from '@/components/people/follow'
 import { Method, doRequest, doRequestPost } from '@/core/request'
-import { useInformationSubPage } from '@/pages/information/channels'
 import { withCounters, type ArticleCounters, type ArticleRow } from './types'
 
 export const FOLLOW_EVENT = '大v观点详情关注'

@@ -1,7 +1,6 @@
 import { rowsOf } from '@/components/mine/lists'
 import { shownValue } from '@/core/format'
-import { usePage, type PageBase, type PageHooks, type PageName } from '@/shell/page'
-import { useAppStore } from '@/shell/store'
+import type { PageName } from '@/shell/page'
 
 export interface Channel {
   id: string
@@ -35,19 +34,4 @@ export function channelRows(data: unknown): Channel[] {
   return rowsOf(data)
     .filter((row): row is { id: unknown; title?: unknown } => typeof row === 'object' && row !== null && 'id' in row)
     .map((row) => ({ id: String(row.id), title: shownValue(row.title) }))
-}
-
-/**
- * The page base of an information sub-page: whenever it is shown it writes its channel id into
- * `informationIndex`, so the channel row marks it.
- */
-export function useInformationSubPage(channel: string, hooks: PageHooks = {}): PageBase {
-  const store = useAppStore()
-  return usePage({
-    ...hooks,
-    pageEnter: () => {
-      store.setInformationIndex(channel)
-      hooks.pageEnter?.()
-    },
-  })
 }
