@@ -26,6 +26,11 @@ export interface SelectionRecord {
   hour24?: Text
 }
 
+/** Only a news article (`type` 1) opens; the other kinds of row show their text only. */
+export function opensArticle(row: SelectionRecord): boolean {
+  return String(row.type) === '1'
+}
+
 export interface EvaluationRecord {
   id: Text
   thumb_url?: string

@@ -1,13 +1,8 @@
 // Paints the flash-news poster: the head picture with the weekday and date over it, the wrapped
 // title and content, the footer picture, on a grey frame around a white card. Sizes are canvas pixels.
-import { jpegBase64, type PosterPicture } from './pictures'
+import { jpegBase64, type PosterPicture, type PosterSurface } from './pictures'
 
-export interface PosterSurface {
-  width: number
-  height: number
-  getContext(kind: '2d'): CanvasRenderingContext2D | null
-  toDataURL(type: string, quality: number): string
-}
+export type { PosterSurface } from './pictures'
 
 export interface PosterText {
   title: string

@@ -3,13 +3,9 @@
 // that is exported as a JPEG for the host's share sheet.
 import QRCode from 'qrcode'
 import { rewriteImage } from '@/core/catalogue'
-import { jpegBase64, loadPicture, type Exportable } from './pictures'
+import { jpegBase64, loadPicture, type PosterSurface } from './pictures'
 
-export interface PosterSurface extends Exportable {
-  width: number
-  height: number
-  getContext(kind: '2d'): CanvasRenderingContext2D | null
-}
+export type { PosterSurface } from './pictures'
 
 /** The invitation statistics (and the profile's picture and name) the poster shows. */
 export interface InviteRecord {

@@ -6,6 +6,13 @@ export interface Exportable {
   toDataURL?(type: string, quality?: number): string
 }
 
+/** What a painter draws on: a canvas, or a stand-in of one in tests. */
+export interface PosterSurface extends Exportable {
+  width: number
+  height: number
+  getContext(kind: '2d'): CanvasRenderingContext2D | null
+}
+
 /** A loaded picture with its own size, as painters draw it. */
 export interface PosterPicture {
   image: CanvasImageSource

@@ -2,10 +2,11 @@
 // counters of the card opened last and the channel mark of the information tab.
 import { ref, shallowRef } from 'vue'
 import type { AutoListApi } from '@/components/AutoListView.vue'
+import { sendLike } from '@/components/Comments/likes'
 import { plusOne } from '@/components/Comments/types'
+import { useInformationSubPage } from '@/components/information-news/subPage'
 import { toggleFollow } from '@/components/people/follow'
-import { Method, doRequest, doRequestPost } from '@/core/request'
-import { useInformationSubPage } from '@/pages/information/channels'
+import { Method, doRequest } from '@/core/request'
 import { withCounters, type ArticleCounters, type ArticleRow } from './types'
 
 export const FOLLOW_EVENT = '大v观点详情关注'
@@ -14,7 +15,6 @@ export function useArticleFeed(channel: '3' | '6') {
   const scroller = ref<HTMLElement>()
   const list = shallowRef<AutoListApi | null>(null)
   let opened: { index: number; id: string } | null = null
-  const liking = new WeakSet<object>()
 
   function refreshOpened(): void {
     const last = opened
@@ -45,20 +45,12 @@ export function useArticleFeed(channel: '3' | '6') {
     toggleFollow(row)
   }
 
-  /** No earlier like is tested here (the service refuses a second one) and no bonus is shown. */
+  /** No bonus is shown for an article's like. */
   function like(row: ArticleRow): void {
-    if (liking.has(row)) return
-    liking.add(row)
-    doRequestPost(
-      Method.news_addlike,
-      { type: 2, id: String(row.id ?? '') },
-      () => {
-        row.praise_num = plusOne(row.praise_num)
-        row.is_like = 1
-      },
-      null,
-      () => liking.delete(row),
-    )
+    sendLike(Method.news_addlike, 2, row, () => {
+      row.praise_num = plusOne(row.praise_num)
+      row.is_like = 1
+    })
   }
 
   return { page, scroller, bind, open, follow, like }

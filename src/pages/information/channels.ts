@@ -1,6 +1,6 @@
+import { rowsOf } from '@/components/mine/lists'
 import { shownValue } from '@/core/format'
-import { usePage, type PageBase, type PageHooks, type PageName } from '@/shell/page'
-import { useAppStore } from '@/shell/store'
+import type { PageName } from '@/shell/page'
 
 export interface Channel {
   id: string
@@ -31,24 +31,7 @@ export function channelOfPage(name: unknown): string | undefined {
 
 /** The channel rows of the answer; anything that is no channel record is left out. */
 export function channelRows(data: unknown): Channel[] {
-  const rows = (data as { rows?: unknown } | null)?.rows
-  if (!Array.isArray(rows)) return []
-  return rows
+  return rowsOf(data)
     .filter((row): row is { id: unknown; title?: unknown } => typeof row === 'object' && row !== null && 'id' in row)
     .map((row) => ({ id: String(row.id), title: shownValue(row.title) }))
-}
-
-/**
- * The page base of an information sub-page: whenever it is shown it writes its channel id into
- * `informationIndex`, so the channel row marks it.
- */
-export function useInformationSubPage(channel: string, hooks: PageHooks = {}): PageBase {
-  const store = useAppStore()
-  return usePage({
-    ...hooks,
-    pageEnter: () => {
-      store.setInformationIndex(channel)
-      hooks.pageEnter?.()
-    },
-  })
 }
