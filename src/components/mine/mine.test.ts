@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { figure, isNovice, menuRows, showsBadge, unreadText } from './mine'
 import { NOVICE_TASKS, tasksDone } from './noviceTasks'
-import { kepAmount, rowsOf } from './lists'
+import { rowsOf } from '../listHelpers'
+import { kepAmount } from './lists'
 
 describe('the mine menu', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { rowsOf } from '@/components/mine/lists'
+import { rowsOf } from '@/components/listHelpers'
 import { shownValue } from '@/core/format'
 import type { PageName } from '@/shell/page'
 
