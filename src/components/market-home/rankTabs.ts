@@ -1,3 +1,4 @@
+import { recordsOf } from '@/core/format'
 import type { RankAnswer, TokenRow } from './types'
 
 export interface RankTabDef {
@@ -17,11 +18,6 @@ export const RANK_TABS: readonly RankTabDef[] = [
 
 export interface RankTab extends RankTabDef {
   rows: TokenRow[]
-}
-
-/** The entries of a list that are records; a null or a bare value in a row list would break its whole section. */
-export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list) ? list.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : []
 }
 
 /** The four tabs of one answer; a missing or malformed list shows as an empty tab. */

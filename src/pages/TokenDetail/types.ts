@@ -40,9 +40,9 @@ export interface DiagnosisRecord {
   title?: string
 }
 
-/** Lists of the service may carry nulls or numbers among their records. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
+import { isRecord } from '@/core/format'
+
+export { isRecord }
 
 export function emptyBase(): BaseRecord {
   return { symbol: '', name: '' }

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { isRecord } from '@/core/format'
 import { Method, doRequest, doRequestPost, handleError } from '@/core/request'
 
 type Text = string | number
@@ -38,7 +39,7 @@ export function useArticle<T extends Article = Article>(method: string, id: stri
       method,
       { id },
       (data) => {
-        const found = typeof data === 'object' && data !== null && !Array.isArray(data)
+        const found = isRecord(data)
         article.value = found ? { ...(data as T), ...(kind ? { kind } : {}) } : null
         state.value = found ? 'shown' : 'failed'
       },

@@ -1,6 +1,6 @@
 // Answers of the analysis methods as the panels read them. The service is loose: numbers may
 // be texts, lists may be missing or carry nulls, so every answer is normalised here once.
-import { leadingNumber } from '@/core/format'
+import { leadingNumber, recordsOf as anyRecordsOf } from '@/core/format'
 import { isRecord, type Loose } from '../types'
 
 export type { Loose }
@@ -10,10 +10,8 @@ export function recordOf<T extends object>(data: unknown): Partial<T> | null {
   return isRecord(data) ? (data as Partial<T>) : null
 }
 
-/** The records of a list answer; anything else, and entries that are no records, drop out. */
-export function recordsOf<T extends object>(list: unknown): Partial<T>[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as Partial<T>[]) : []
-}
+/** The records of a list answer, each read as partial: anything else, and entries that are no records, drop out. */
+export const recordsOf: <T extends object>(list: unknown) => Partial<T>[] = anyRecordsOf
 
 /** A chart value: numbers and numeric texts ("1,200" included); anything else, figures too large to write out included, is a gap. */
 export function valueOf(value: unknown): number | null {
