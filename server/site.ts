@@ -1,11 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { ApiContext, Envelope } from './api'
+import { envelopeOf, type ApiContext } from './api'
 import { helpFriend, helpInfo, markHelpShared, type HelpInfo } from './methods/candy'
 import { leaveNumber } from './methods/invite'
 import { claimShare, packageInfo, type PackageInfo } from './methods/packages'
-import { ServiceError } from './methods/types'
 import { userOfToken } from './sessions'
 import { sendText, serveStatic } from './static'
 
@@ -137,15 +136,6 @@ export function clientPageOf(path: string): string | undefined {
     if (match) return `/#/${page(match[1] ?? '')}`
   }
   return undefined
-}
-
-function envelopeOf(run: () => unknown, message: string): Envelope {
-  try {
-    return { code: 0, message, data: run() ?? null }
-  } catch (error) {
-    if (error instanceof ServiceError) return { code: error.code, message: error.message, data: null }
-    throw error
-  }
 }
 
 /** Serves every address under /m/. */
