@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { envelopeOf, type ApiContext } from './api'
+import { envelopeOf, type ApiContext, type Envelope } from './api'
 import { helpFriend, helpInfo, markHelpShared, type HelpInfo } from './methods/candy'
 import { leaveNumber } from './methods/invite'
 import { claimShare, packageInfo, type PackageInfo } from './methods/packages'
@@ -138,6 +138,29 @@ export function clientPageOf(path: string): string | undefined {
   return undefined
 }
 
+const SITE_CALLS = new Set(['/m/help', '/m/help-share', '/m/claim', '/m/mine', '/m/invite'])
+
+/** What the pages' scripts ask: all but leaving a number for an invitation need the caller's token. */
+function siteCall(app: ApiContext, path: string, form: Map<string, string>): Envelope {
+  const now = app.now()
+  if (path === '/m/invite') {
+    return envelopeOf(() => leaveNumber({ db: app.db, now }, form.get('code') ?? '', (form.get('mobile') ?? '').trim()), '领取成功')
+  }
+  const user = userOfToken(app.db, form.get('token') ?? '', now)
+  if (!user) return { code: 999, message: '请先登录Quill智投', data: null }
+  const id = form.get('id') ?? ''
+  switch (path) {
+    case '/m/help':
+      return envelopeOf(() => helpFriend(app.db, user, (form.get('code') ?? '').toUpperCase(), Number(form.get('id')), now), '助力成功')
+    case '/m/help-share':
+      return envelopeOf(() => markHelpShared(app.db, user, Number(form.get('id'))), 'success')
+    case '/m/claim':
+      return envelopeOf(() => claimShare(app.db, user, id, now), '领取成功')
+    default:
+      return envelopeOf(() => ({ mine: packageInfo(app.db, id, user.id, now)?.mine ?? '' }), 'success')
+  }
+}
+
 /** Serves every address under /m/. */
 export async function serveSite(site: SiteRequest): Promise<void> {
   const { app, req, res, path } = site
@@ -166,30 +189,9 @@ export async function serveSite(site: SiteRequest): Promise<void> {
     else sendHtml(res, 404, page('助力链接无效', '<main class="zhuli"><p class="closed">助力链接无效</p><a class="app-link" href="/">打开Quill智投</a></main>'))
     return
   }
-  if (req.method === 'POST' && (path === '/m/help' || path === '/m/help-share')) {
+  if (req.method === 'POST' && SITE_CALLS.has(path)) {
     const form = await site.readForm()
-    if (!form) return
-    const now = app.now()
-    const user = userOfToken(app.db, form.get('token') ?? '', now)
-    const id = Number(form.get('id'))
-    if (!user) site.sendJson(200, { code: 999, message: '请先登录Quill智投', data: null })
-    else if (path === '/m/help') site.sendJson(200, envelopeOf(() => helpFriend(app.db, user, (form.get('code') ?? '').toUpperCase(), id, now), '助力成功'))
-    else site.sendJson(200, envelopeOf(() => markHelpShared(app.db, user, id), 'success'))
-    return
-  }
-  if (req.method === 'POST' && (path === '/m/claim' || path === '/m/mine' || path === '/m/invite')) {
-    const form = await site.readForm()
-    if (!form) return
-    const now = app.now()
-    if (path === '/m/invite') {
-      site.sendJson(200, envelopeOf(() => leaveNumber({ db: app.db, now }, form.get('code') ?? '', (form.get('mobile') ?? '').trim()), '领取成功'))
-      return
-    }
-    const user = userOfToken(app.db, form.get('token') ?? '', now)
-    const id = form.get('id') ?? ''
-    if (!user) site.sendJson(200, { code: 999, message: '请先登录Quill智投', data: null })
-    else if (path === '/m/claim') site.sendJson(200, envelopeOf(() => claimShare(app.db, user, id, now), '领取成功'))
-    else site.sendJson(200, envelopeOf(() => ({ mine: packageInfo(app.db, id, user.id, now)?.mine ?? '' }), 'success'))
+    if (form) site.sendJson(200, siteCall(app, path, form))
     return
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
