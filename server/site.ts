@@ -35,6 +35,11 @@ function page(title: string, body: string): string {
 <body>${body}<script src="/m/site.js"></script></body></html>`
 }
 
+/** The page of a link that leads nowhere (any more): what is missing, and the way into the app. */
+function missingPage(kind: 'packet' | 'invite' | 'zhuli', missing: string): string {
+  return page(missing, `<main class="${kind}"><p class="closed">${missing}</p><a class="app-link" href="/">打开Quill智投</a></main>`)
+}
+
 function sendHtml(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
@@ -75,7 +80,7 @@ export function packetPage(info: PackageInfo): string {
 }
 
 function invitePage(code: string, inviter: { nickname: string } | undefined): string {
-  if (!inviter) return page('邀请码不存在', '<main class="invite"><p class="closed">邀请码不存在</p><a class="app-link" href="/">打开Quill智投</a></main>')
+  if (!inviter) return missingPage('invite', '邀请码不存在')
   return page(
     '注册领取588KEP',
     `<main class="invite">
@@ -172,7 +177,7 @@ export async function serveSite(site: SiteRequest): Promise<void> {
   if (packet && req.method === 'GET') {
     const info = packageInfo(app.db, packet[1], null, app.now())
     if (info) sendHtml(res, 200, packetPage(info))
-    else sendHtml(res, 404, page('红包不存在', '<main class="packet"><p class="closed">红包不存在</p><a class="app-link" href="/">打开Quill智投</a></main>'))
+    else sendHtml(res, 404, missingPage('packet', '红包不存在'))
     return
   }
   const invite = /^\/m\/activity\/reg\/code\/([A-Za-z0-9]{1,16})$/.exec(path)
@@ -186,7 +191,7 @@ export async function serveSite(site: SiteRequest): Promise<void> {
   if (zhuli && req.method === 'GET') {
     const info = helpInfo(app.db, zhuli[1].toUpperCase(), Number(zhuli[2]), app.now())
     if (info) sendHtml(res, 200, helpPage(info))
-    else sendHtml(res, 404, page('助力链接无效', '<main class="zhuli"><p class="closed">助力链接无效</p><a class="app-link" href="/">打开Quill智投</a></main>'))
+    else sendHtml(res, 404, missingPage('zhuli', '助力链接无效'))
     return
   }
   if (req.method === 'POST' && SITE_CALLS.has(path)) {
