@@ -128,9 +128,10 @@ const SELECT = `
     EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = a.user_id) AS is_fans
   FROM articles a JOIN users u ON u.id = a.user_id`
 
-function pictures(record: ArticleRecord): string[] {
+/** The pictures of an article's `thumbs` column (a JSON list); none where it cannot be read. */
+export function pictures(thumbs: string): string[] {
   try {
-    const list: unknown = JSON.parse(record.thumbs)
+    const list: unknown = JSON.parse(thumbs)
     return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
   } catch {
     return []
@@ -159,7 +160,7 @@ function shareOf(ctx: Ctx, path: SharePath, id: number, title: string, text: str
 
 /** A card of the feeds. */
 function rowView(ctx: Ctx, record: ArticleRecord) {
-  const thumbs = pictures(record)
+  const thumbs = pictures(record.thumbs)
   return {
     id: record.id,
     uid: record.uid,
@@ -302,7 +303,7 @@ function articlesOf(ctx: Ctx) {
   return {
     rows: rows.map((record) => ({
       id: record.id,
-      thumb_url: pictures(record)[0] ?? '',
+      thumb_url: pictures(record.thumbs)[0] ?? '',
       title: record.title,
       p_time: formatDateTime(record.created_at),
       ...counters(record),
