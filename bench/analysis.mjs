@@ -1,7 +1,7 @@
 // The token page's analysis tab: chart instances and JS heap over sub-tab switches, and what the
 // page still asks the service once it is left.
 /* global history */
-import { MB, heap, routeIs, serviceCallsDuring } from './_context.mjs'
+import { heap, heapRows, routeIs, serviceCallsDuring } from './_context.mjs'
 
 export const title = 'Token analysis tab: chart instances and heap over sub-tab switches (Chromium, after GC)'
 
@@ -83,15 +83,11 @@ export async function run(ctx) {
     const left = await serviceCallsDuring(page, 11_000, (method) => ANALYSIS_METHODS.test(method))
     const chartsLeft = await liveCharts(cdp)
 
-    const growth = after.used - before.used
     return [
       { figure: 'sub-tab switches (BTC, back on 基本解读)', value: SWITCHES, note: `${seconds.toFixed(0)} s` },
       { figure: 'chart instances before / after (in the heap)', value: `${chartsBefore.live} / ${chartsAfter.live}`, budget: 'equal', note: chartsAfter.live === chartsBefore.live ? 'none left behind' : 'LEFT BEHIND' },
       { figure: 'chart boxes on the page before / after', value: `${chartsBefore.shown} / ${chartsAfter.shown}`, note: 'header chart + 7 fundamentals charts' },
-      { figure: 'JS heap before / after', value: `${(before.used / MB).toFixed(2)} / ${(after.used / MB).toFixed(2)} MB` },
-      { figure: 'JS heap growth', value: `${(growth / MB).toFixed(2)} MB`, budget: '≤ 3 MB', note: growth <= 3 * MB ? 'within' : 'OVER' },
-      { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}` },
-      { figure: 'JS event listeners before / after', value: `${before.listeners} / ${after.listeners}` },
+      ...heapRows(before, after, 3),
       { figure: 'analysis requests in 11 s after leaving', value: left, budget: 'none' },
       { figure: 'chart instances on market_home afterwards', value: chartsLeft, note: "the home's own charts" },
       { figure: 'page errors', value: errors.length, note: errors[0] ?? '' },

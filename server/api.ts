@@ -81,6 +81,16 @@ function refusal(code: number, message: string, data: unknown = null): Envelope 
   return { code, message, data }
 }
 
+/** The envelope of a call outside the method table (the site's pages, the review desk): refusals answer their code. */
+export function envelopeOf(run: () => unknown, message: string): Envelope {
+  try {
+    return { code: 0, message, data: run() ?? null }
+  } catch (error) {
+    if (error instanceof ServiceError) return refusal(error.code, error.message)
+    throw error
+  }
+}
+
 /** Answers one service call; `status` is 200 except for faults of the service itself. */
 export async function handleApi(app: ApiContext, request: ApiRequest): Promise<{ status: number; envelope: Envelope }> {
   const params: Record<string, string> = {}

@@ -94,14 +94,26 @@ function migrateCore(db: Db): void {
       done_at INTEGER NOT NULL,
       PRIMARY KEY (user_id, task)
     );
+    CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY);
   `)
   // Files made before codes had a purpose: every code in them was a login code.
-  const columns = db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[]
-  if (!columns.some((column) => column.name === 'purpose')) {
+  if (!columnsOf(db, 'sms_codes').has('purpose')) {
     db.exec("ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'login'")
   }
   db.exec('DROP INDEX IF EXISTS sms_codes_phone')
   db.exec('CREATE INDEX IF NOT EXISTS sms_codes_phone_purpose ON sms_codes(phone, purpose, sent_at)')
+}
+
+/** The column names `table` has in this file (`table` is a name of the code, never outside input). */
+export function columnsOf(db: Db, table: string): Set<string> {
+  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((column) => column.name))
+}
+
+/** Runs an area's `seed` once per database: the mark `name` in `seeds` says it ran. Call it inside the migration's transaction. */
+export function seedOnce(db: Db, name: string, seed: () => void): void {
+  if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(name)) return
+  seed()
+  db.prepare('INSERT INTO seeds (name) VALUES (?)').run(name)
 }
 
 /** Opens (creating the folder of) the database and runs every migration. */

@@ -5,10 +5,10 @@ import { changeKep, NOT_ENOUGH_KEP, openDatabase, type Db } from './db'
 import { dayStart } from './data/time'
 import { kepText, NOT_INCOME, parseKep } from './ledger'
 import { createModules } from './methods/index'
+import { refusal } from './methods/inProcess'
 import { claimShare, sendPackage, PACKAGE_TTL_MS } from './methods/packages'
 import { BAD_PARAM } from './methods/params'
 import { TIP_MIN, TIP_REFUSED } from './methods/tips'
-import { ServiceError } from './methods/types'
 import { settingsFromEnv } from './settings'
 import { directCaller } from './testing'
 import { createUser } from './users'
@@ -35,15 +35,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 const cents = (text: string) => parseKep(text.replace(/,/g, '').replace(/^-/, '')) ?? NaN
 const signedCents = (text: string) => (text.startsWith('-') ? -cents(text) : cents(text))
 
-function refusedFor(run: () => void): number | null {
-  try {
-    run()
-    return null
-  } catch (error) {
-    if (error instanceof ServiceError) return error.code
-    throw error
-  }
-}
+const refusedFor = (run: () => void): number | null => refusal(run)?.code ?? null
 
 function world() {
   const db: Db = openDatabase(':memory:', createModules(settingsFromEnv()))

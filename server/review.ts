@@ -1,5 +1,5 @@
 import { regIsPhone } from '../src/core/format'
-import type { ApiContext, Envelope } from './api'
+import { envelopeOf, type ApiContext, type Envelope } from './api'
 import { decideApplication } from './methods/authentic'
 import { BAD_PARAM } from './methods/params'
 import { ServiceError } from './methods/types'
@@ -12,15 +12,11 @@ import { userIdByPhone } from './users'
 export function reviewApplication(app: ApiContext, fields: Map<string, string>): Envelope {
   const phone = (fields.get('phone') ?? '').trim()
   const decision = fields.get('decision') ?? ''
-  try {
+  return envelopeOf(() => {
     if (!regIsPhone(phone)) throw new ServiceError(BAD_PARAM, '请输入正确的手机号')
     if (decision !== 'approve' && decision !== 'reject') throw new ServiceError(BAD_PARAM, 'decision 只能是 approve 或 reject')
     const userId = userIdByPhone(app.db, phone)
     if (userId === null) throw new ServiceError(BAD_PARAM, '用户不存在')
     decideApplication(app.db, userId, decision === 'approve', fields.get('comment') ?? '', app.now())
-    return { code: 0, message: decision === 'approve' ? '已通过' : '已驳回', data: null }
-  } catch (error) {
-    if (error instanceof ServiceError) return { code: error.code, message: error.message, data: null }
-    throw error
-  }
+  }, decision === 'approve' ? '已通过' : '已驳回')
 }

@@ -1,11 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { ApiContext, Envelope } from './api'
+import { envelopeOf, type ApiContext, type Envelope } from './api'
 import { helpFriend, helpInfo, markHelpShared, type HelpInfo } from './methods/candy'
 import { leaveNumber } from './methods/invite'
 import { claimShare, packageInfo, type PackageInfo } from './methods/packages'
-import { ServiceError } from './methods/types'
 import { userOfToken } from './sessions'
 import { sendText, serveStatic } from './static'
 
@@ -34,6 +33,11 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(title)}</title><link rel="stylesheet" href="/m/site.css"></head>
 <body>${body}<script src="/m/site.js"></script></body></html>`
+}
+
+/** The page of a link that leads nowhere (any more): what is missing, and the way into the app. */
+function missingPage(kind: 'packet' | 'invite' | 'zhuli', missing: string): string {
+  return page(missing, `<main class="${kind}"><p class="closed">${missing}</p><a class="app-link" href="/">打开Quill智投</a></main>`)
 }
 
 function sendHtml(res: ServerResponse, status: number, html: string): void {
@@ -76,7 +80,7 @@ export function packetPage(info: PackageInfo): string {
 }
 
 function invitePage(code: string, inviter: { nickname: string } | undefined): string {
-  if (!inviter) return page('邀请码不存在', '<main class="invite"><p class="closed">邀请码不存在</p><a class="app-link" href="/">打开Quill智投</a></main>')
+  if (!inviter) return missingPage('invite', '邀请码不存在')
   return page(
     '注册领取588KEP',
     `<main class="invite">
@@ -139,12 +143,26 @@ export function clientPageOf(path: string): string | undefined {
   return undefined
 }
 
-function envelopeOf(run: () => unknown, message: string): Envelope {
-  try {
-    return { code: 0, message, data: run() ?? null }
-  } catch (error) {
-    if (error instanceof ServiceError) return { code: error.code, message: error.message, data: null }
-    throw error
+const SITE_CALLS = new Set(['/m/help', '/m/help-share', '/m/claim', '/m/mine', '/m/invite'])
+
+/** What the pages' scripts ask: all but leaving a number for an invitation need the caller's token. */
+function siteCall(app: ApiContext, path: string, form: Map<string, string>): Envelope {
+  const now = app.now()
+  if (path === '/m/invite') {
+    return envelopeOf(() => leaveNumber({ db: app.db, now }, form.get('code') ?? '', (form.get('mobile') ?? '').trim()), '领取成功')
+  }
+  const user = userOfToken(app.db, form.get('token') ?? '', now)
+  if (!user) return { code: 999, message: '请先登录Quill智投', data: null }
+  const id = form.get('id') ?? ''
+  switch (path) {
+    case '/m/help':
+      return envelopeOf(() => helpFriend(app.db, user, (form.get('code') ?? '').toUpperCase(), Number(form.get('id')), now), '助力成功')
+    case '/m/help-share':
+      return envelopeOf(() => markHelpShared(app.db, user, Number(form.get('id'))), 'success')
+    case '/m/claim':
+      return envelopeOf(() => claimShare(app.db, user, id, now), '领取成功')
+    default:
+      return envelopeOf(() => ({ mine: packageInfo(app.db, id, user.id, now)?.mine ?? '' }), 'success')
   }
 }
 
@@ -159,7 +177,7 @@ export async function serveSite(site: SiteRequest): Promise<void> {
   if (packet && req.method === 'GET') {
     const info = packageInfo(app.db, packet[1], null, app.now())
     if (info) sendHtml(res, 200, packetPage(info))
-    else sendHtml(res, 404, page('红包不存在', '<main class="packet"><p class="closed">红包不存在</p><a class="app-link" href="/">打开Quill智投</a></main>'))
+    else sendHtml(res, 404, missingPage('packet', '红包不存在'))
     return
   }
   const invite = /^\/m\/activity\/reg\/code\/([A-Za-z0-9]{1,16})$/.exec(path)
@@ -173,33 +191,12 @@ export async function serveSite(site: SiteRequest): Promise<void> {
   if (zhuli && req.method === 'GET') {
     const info = helpInfo(app.db, zhuli[1].toUpperCase(), Number(zhuli[2]), app.now())
     if (info) sendHtml(res, 200, helpPage(info))
-    else sendHtml(res, 404, page('助力链接无效', '<main class="zhuli"><p class="closed">助力链接无效</p><a class="app-link" href="/">打开Quill智投</a></main>'))
+    else sendHtml(res, 404, missingPage('zhuli', '助力链接无效'))
     return
   }
-  if (req.method === 'POST' && (path === '/m/help' || path === '/m/help-share')) {
+  if (req.method === 'POST' && SITE_CALLS.has(path)) {
     const form = await site.readForm()
-    if (!form) return
-    const now = app.now()
-    const user = userOfToken(app.db, form.get('token') ?? '', now)
-    const id = Number(form.get('id'))
-    if (!user) site.sendJson(200, { code: 999, message: '请先登录Quill智投', data: null })
-    else if (path === '/m/help') site.sendJson(200, envelopeOf(() => helpFriend(app.db, user, (form.get('code') ?? '').toUpperCase(), id, now), '助力成功'))
-    else site.sendJson(200, envelopeOf(() => markHelpShared(app.db, user, id), 'success'))
-    return
-  }
-  if (req.method === 'POST' && (path === '/m/claim' || path === '/m/mine' || path === '/m/invite')) {
-    const form = await site.readForm()
-    if (!form) return
-    const now = app.now()
-    if (path === '/m/invite') {
-      site.sendJson(200, envelopeOf(() => leaveNumber({ db: app.db, now }, form.get('code') ?? '', (form.get('mobile') ?? '').trim()), '领取成功'))
-      return
-    }
-    const user = userOfToken(app.db, form.get('token') ?? '', now)
-    const id = form.get('id') ?? ''
-    if (!user) site.sendJson(200, { code: 999, message: '请先登录Quill智投', data: null })
-    else if (path === '/m/claim') site.sendJson(200, envelopeOf(() => claimShare(app.db, user, id, now), '领取成功'))
-    else site.sendJson(200, envelopeOf(() => ({ mine: packageInfo(app.db, id, user.id, now)?.mine ?? '' }), 'success'))
+    if (form) site.sendJson(200, siteCall(app, path, form))
     return
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')

@@ -1,11 +1,10 @@
 import { sign } from '../src/core/sign'
 import { config } from '../src/config'
-import { buildMethodTable } from './api'
 import type { Db } from './db'
 import { startServer, type RunningServer, type StartOptions } from './index'
 import { createModules } from './methods/index'
-import type { Ctx, ServerModule, User } from './methods/types'
-import { requireUserOf } from './sessions'
+import { methodRunner } from './methods/inProcess'
+import type { ServerModule, User } from './methods/types'
 import { settingsFromEnv } from './settings'
 
 export interface Answer<T = unknown> {
@@ -53,22 +52,17 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   }
 }
 
-/** Calls service methods in process, as the service does once a signature checked out: hooks first, then the handler. */
+/** Calls service methods in process over `db` (all modules by default), as the users with the ids given. */
 export function directCaller(db: Db, now: () => number, modules: readonly ServerModule[] = createModules(settingsFromEnv())) {
-  const table = buildMethodTable(modules)
+  const run = methodRunner(db, modules)
   const userOf = (id: number): User =>
     db.prepare('SELECT id, phone, nickname, head_image, invt_code FROM users WHERE id = ?').get(id) as User
   return {
     userOf,
     /** `key` is "method.name@version", or the name alone for version 1.0. */
     call<T = unknown>(key: string, params: Record<string, string> = {}, userId: number | null = null): T {
-      const def = table.byKey.get(key.includes('@') ? key : `${key}@1.0`)
-      if (!def) throw new Error(`no method ${key}`)
       const at = now()
-      for (const hook of table.beforeCall) hook(db, at)
-      const user = userId === null ? null : userOf(userId)
-      const ctx: Ctx = { params, db, user, now: at, requireUser: () => requireUserOf(user ? 't' : undefined, user) }
-      return def.handler(ctx) as T
+      return run<T>(key, params, userId === null ? null : userOf(userId), at)
     },
   }
 }

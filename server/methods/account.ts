@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { maskPhone } from '../invitations'
 import { digest } from '../sessions'
 import type { Settings } from '../settings'
 import { SMS_EXPIRED, checkSmsCode, issueSmsCode, spendSmsCode } from '../smsCodes'
@@ -13,10 +14,6 @@ export const PHONE_TAKEN = 1018
 
 /** How long the proof of the old number stays good for registering a new one. */
 export const CHANGE_TICKET_TTL_MS = 10 * 60 * 1000
-
-export function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
-}
 
 /** The phone change proves the account's own number: any other is refused. */
 function ownPhoneOf(ctx: Ctx, user: User): string {

@@ -6,7 +6,7 @@ import { ARTICLE_MAX, ARTICLE_TITLE_MAX, canPublish, textLength } from '../../sr
 import { seedArticles } from '../data/articles'
 import { UPLOAD_HOST, evaluationById, evaluations, type Evaluation } from '../data/catalogue'
 import { formatDateTime } from '../data/time'
-import type { Db } from '../db'
+import { columnsOf, seedOnce, type Db } from '../db'
 import { ARTICLE_ID_BASE, NOT_FOUND, NOT_OWN, articleAuthor, commentCount } from './comments'
 import { isFavorite, picture, site, thumb } from './news'
 import { communityIds, isVerifiedAuthor } from './people'
@@ -58,9 +58,8 @@ function migrateTables(db: Database.Database): void {
       created_at INTEGER NOT NULL,
       PRIMARY KEY (evaluation_id, user_id)
     );
-    CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY);
   `)
-  const present = new Set((db.prepare('PRAGMA table_info(articles)').all() as { name: string }[]).map((c) => c.name))
+  const present = columnsOf(db, 'articles')
   for (const [name, type] of COLUMNS) if (!present.has(name)) db.exec(`ALTER TABLE articles ADD COLUMN ${name} ${type}`)
   db.exec('CREATE INDEX IF NOT EXISTS articles_by_kind ON articles(kind, created_at)')
   db.exec('CREATE INDEX IF NOT EXISTS articles_by_author ON articles(user_id, created_at)')
@@ -75,7 +74,6 @@ const INSERT = `INSERT INTO articles (id, user_id, kind, title, summary, content
   VALUES (@id, @user, @kind, @title, @summary, @content, @thumbs, @best, @likes, @views, @digs, @at)`
 
 function seed(db: Database.Database): void {
-  if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(SEED_MARK)) return
   const ids = communityIds(db)
   const insert = db.prepare(INSERT)
   const comment = db.prepare("INSERT INTO comments (board, target_id, user_id, comment, created_at) VALUES ('news', ?, ?, ?, ?)")
@@ -87,13 +85,12 @@ function seed(db: Database.Database): void {
     })
     for (const written of item.comments) comment.run(id, ids[written.author], written.text, written.at)
   }
-  db.prepare('INSERT INTO seeds (name) VALUES (?)').run(SEED_MARK)
 }
 
 function migrate(db: Database.Database): void {
   db.transaction(() => {
     migrateTables(db)
-    seed(db)
+    seedOnce(db, SEED_MARK, () => seed(db))
   })()
 }
 
@@ -131,9 +128,10 @@ const SELECT = `
     EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = a.user_id) AS is_fans
   FROM articles a JOIN users u ON u.id = a.user_id`
 
-function pictures(record: ArticleRecord): string[] {
+/** The pictures of an article's `thumbs` column (a JSON list); none where it cannot be read. */
+export function pictures(thumbs: string): string[] {
   try {
-    const list: unknown = JSON.parse(record.thumbs)
+    const list: unknown = JSON.parse(thumbs)
     return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
   } catch {
     return []
@@ -162,7 +160,7 @@ function shareOf(ctx: Ctx, path: SharePath, id: number, title: string, text: str
 
 /** A card of the feeds. */
 function rowView(ctx: Ctx, record: ArticleRecord) {
-  const thumbs = pictures(record)
+  const thumbs = pictures(record.thumbs)
   return {
     id: record.id,
     uid: record.uid,
@@ -305,7 +303,7 @@ function articlesOf(ctx: Ctx) {
   return {
     rows: rows.map((record) => ({
       id: record.id,
-      thumb_url: pictures(record)[0] ?? '',
+      thumb_url: pictures(record.thumbs)[0] ?? '',
       title: record.title,
       p_time: formatDateTime(record.created_at),
       ...counters(record),

@@ -6,7 +6,7 @@ import { formatDateTime } from '../data/time'
 import type { Db } from '../db'
 import { notify } from '../messages'
 import { uploadAt } from './uploads'
-import { BAD_PARAM } from './params'
+import { refuse } from './params'
 import { ServiceError, type Ctx, type ServerModule } from './types'
 
 export const APPLICATION_PENDING = 1070
@@ -44,10 +44,6 @@ function migrate(db: Db): void {
       decided_at INTEGER
     )
   `)
-}
-
-function refuse(message: string): never {
-  throw new ServiceError(BAD_PARAM, message)
 }
 
 // eslint-disable-next-line no-control-regex

@@ -1,7 +1,7 @@
 // The two comment services: news (news, notices and articles) and market (tokens). Both boards
 // live in one table and answer in one shape; comments are plain text, kept exactly as typed.
 import type Database from 'better-sqlite3'
-import { changeKep, type Db } from '../db'
+import { changeKep, seedOnce, type Db } from '../db'
 import { evaluationById, newsById, tokenById } from '../data/catalogue'
 import { seedComments, type Board } from '../data/comments'
 import { PEOPLE } from '../data/people'
@@ -48,7 +48,6 @@ function migrateTables(db: Database.Database): void {
       created_at INTEGER NOT NULL,
       PRIMARY KEY (comment_id, user_id)
     );
-    CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY);
   `)
 }
 
@@ -66,7 +65,6 @@ function moveTokenBoard(db: Database.Database): void {
 }
 
 function seed(db: Database.Database): void {
-  if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(SEED_MARK)) return
   const people = PEOPLE.map((person) => ensurePerson(db, person, ANCHOR - 90 * DAY_MS))
   const insert = db.prepare(
     `INSERT INTO comments (board, target_id, user_id, parent_id, parent_uid, comment, is_competitive, seed_likes, created_at)
@@ -82,14 +80,13 @@ function seed(db: Database.Database): void {
       insert.run({ ...base, user: people[reply.author], parent: lastInsertRowid, parentUid: people[answered], text: reply.text, featured: 0, likes: 0, at: reply.at })
     }
   }
-  db.prepare('INSERT INTO seeds (name) VALUES (?)').run(SEED_MARK)
 }
 
 export function migrateComments(db: Database.Database): void {
   db.transaction(() => {
     migrateTables(db)
     moveTokenBoard(db)
-    seed(db)
+    seedOnce(db, SEED_MARK, () => seed(db))
   })()
 }
 

@@ -2,6 +2,7 @@
 // (`news.dofavorite` of the information area writes them), newest first.
 import { evaluationById, newsById } from '../data/catalogue'
 import { formatDateTime } from '../data/time'
+import { pictures } from './articles'
 import { thumb } from './news'
 import { paging } from './params'
 import type { Ctx, ServerModule } from './types'
@@ -14,20 +15,11 @@ interface Kept {
   created_at: number | null
 }
 
-function firstPicture(thumbs: string | null): string {
-  try {
-    const list: unknown = JSON.parse(thumbs ?? '[]')
-    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : ''
-  } catch {
-    return ''
-  }
-}
-
 /** `p_type` 2 for what the article page shows (articles and evaluations), 1 for a news article. */
 function favoriteRow(kept: Kept) {
   const id = kept.news_id
   if (kept.title !== null) {
-    return { id, p_type: 2, thumb_url: firstPicture(kept.thumbs), title: kept.title, p_time: formatDateTime(kept.created_at ?? 0), source_name: kept.author ?? '' }
+    return { id, p_type: 2, thumb_url: pictures(kept.thumbs ?? '[]')[0] ?? '', title: kept.title, p_time: formatDateTime(kept.created_at ?? 0), source_name: kept.author ?? '' }
   }
   const evaluation = evaluationById(id)
   if (evaluation) return { id, p_type: 2, thumb_url: thumb(evaluation), title: evaluation.title, p_time: formatDateTime(evaluation.time), source_name: evaluation.author }

@@ -1,5 +1,7 @@
 // Test support: the methods of some area modules called in process, over one in-memory database.
+import { buildMethodTable } from '../api'
 import { openDatabase, type Db } from '../db'
+import { requireUserOf } from '../sessions'
 import { createUser } from '../users'
 import { ServiceError, type Ctx, type ServerModule, type User } from './types'
 
@@ -11,9 +13,24 @@ export interface InProcess {
   call<T = unknown>(key: string, params?: Record<string, string>, user?: User | null, now?: number): T
 }
 
+/**
+ * Runs handlers as the service does once a signature checked out: the modules' hooks first, then the
+ * handler. `key` is "method.name@version", or the name alone for version 1.0.
+ */
+export function methodRunner(db: Db, modules: readonly ServerModule[]) {
+  const table = buildMethodTable(modules)
+  return <T>(key: string, params: Record<string, string>, user: User | null, now: number): T => {
+    const def = table.byKey.get(key.includes('@') ? key : `${key}@1.0`)
+    if (!def) throw new Error(`no method ${key}`)
+    for (const hook of table.beforeCall) hook(db, now)
+    const ctx: Ctx = { params, db, user, now, requireUser: () => requireUserOf(user ? 't' : undefined, user) }
+    return def.handler(ctx) as T
+  }
+}
+
 export function inProcess(modules: readonly ServerModule[], now: number): InProcess {
   const db = openDatabase(':memory:', modules)
-  const methods = Object.assign({}, ...modules.map((module) => module.methods)) as ServerModule['methods']
+  const run = methodRunner(db, modules)
   return {
     db,
     userOf(phone) {
@@ -22,16 +39,7 @@ export function inProcess(modules: readonly ServerModule[], now: number): InProc
       return { id, phone, nickname, head_image: '', invt_code: '' }
     },
     call<T>(key: string, params: Record<string, string> = {}, user: User | null = null, at = now): T {
-      const method = methods[key]
-      if (!method) throw new Error(`no method ${key}`)
-      const ctx: Ctx = {
-        params, db, user, now: at,
-        requireUser: () => {
-          if (!user) throw new ServiceError(998, '请先登录')
-          return user
-        },
-      }
-      return method.handler(ctx) as T
+      return run<T>(key, params, user, at)
     },
   }
 }

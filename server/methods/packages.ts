@@ -3,7 +3,7 @@ import { changeKep, type Db } from '../db'
 import { DAY_MS, formatDateTime } from '../data/time'
 import { kepText, parseKep } from '../ledger'
 import { notify } from '../messages'
-import { BAD_PARAM, paging, text } from './params'
+import { paging, refuse, text } from './params'
 import { ServiceError, type Ctx, type ServerModule, type User } from './types'
 
 /** A packet's unclaimed shares go back to its sender this long after it was sent. */
@@ -58,10 +58,6 @@ export function splitShares(total: number, count: number, pick = (min: number, m
   }
   shares.push(left)
   return shares
-}
-
-function refuse(message: string): never {
-  throw new ServiceError(BAD_PARAM, message)
 }
 
 /** Reads and checks a send; nothing is debited when a rule fails. */

@@ -3,7 +3,8 @@ import { ServiceError, type Ctx } from './types'
 /** Refusal code for parameters the client should not have sent. */
 export const BAD_PARAM = 1001
 
-function refuse(message: string): never {
+/** Refuses the call with BAD_PARAM and the message the client shows. */
+export function refuse(message: string): never {
   throw new ServiceError(BAD_PARAM, message)
 }
 

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import { introError, nicknameError } from '../../src/core/limits'
 import { COMMUNITY, introOf, seedFollows } from '../data/people'
 import { ANCHOR, DAY_MS } from '../data/time'
-import type { Db } from '../db'
+import { columnsOf, seedOnce, type Db } from '../db'
 import { balanceCents, kepText } from '../ledger'
 import { notify } from '../messages'
 import { ensurePerson, markNoviceTask } from '../users'
@@ -21,17 +21,12 @@ export const DEMO_AUTHOR_PHONE = '13800000002'
 
 const SEED_MARK = 'people-v1'
 
-function hasColumn(db: Database.Database, table: string, column: string): boolean {
-  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
-}
-
 /** The seeded community's user ids, in COMMUNITY's order (created on first use). */
 export function communityIds(db: Db): number[] {
   return COMMUNITY.map((person) => ensurePerson(db, person, ANCHOR - 90 * DAY_MS))
 }
 
 function seed(db: Database.Database): void {
-  if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(SEED_MARK)) return
   const ids = communityIds(db)
   const intro = db.prepare("UPDATE users SET intro = ? WHERE id = ? AND intro = ''")
   ids.forEach((id, i) => intro.run(introOf(i), id))
@@ -41,12 +36,11 @@ function seed(db: Database.Database): void {
     follow.run(ids[from], ids[to], at)
     notifyFollow(db, COMMUNITY[from].nickname, ids[to], at)
   })
-  db.prepare('INSERT INTO seeds (name) VALUES (?)').run(SEED_MARK)
 }
 
 function migrate(db: Database.Database): void {
   db.transaction(() => {
-    if (!hasColumn(db, 'users', 'intro')) db.exec("ALTER TABLE users ADD COLUMN intro TEXT NOT NULL DEFAULT ''")
+    if (!columnsOf(db, 'users').has('intro')) db.exec("ALTER TABLE users ADD COLUMN intro TEXT NOT NULL DEFAULT ''")
     db.exec(`
       CREATE TABLE IF NOT EXISTS follows (
         follower_id INTEGER NOT NULL REFERENCES users(id),
@@ -56,9 +50,8 @@ function migrate(db: Database.Database): void {
         CHECK (follower_id <> followee_id)
       );
       CREATE INDEX IF NOT EXISTS follows_by_followee ON follows(followee_id, created_at);
-      CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY);
     `)
-    seed(db)
+    seedOnce(db, SEED_MARK, () => seed(db))
   })()
 }
 

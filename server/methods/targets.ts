@@ -27,11 +27,6 @@ export function contentKind(db: Db, id: string, shareType?: string): ContentKind
   return undefined
 }
 
-/** Whether `id` names content of some kind; with `shareType`, of a kind shared as that type. */
-export function contentExists(db: Db, id: string, shareType?: string): boolean {
-  return contentKind(db, id, shareType) !== undefined
-}
-
 export function requireContent(db: Db, id: string, shareType?: string): ContentKind {
   const kind = contentKind(db, id, shareType)
   if (!kind) throw new ServiceError(BAD_PARAM, '内容不存在')
