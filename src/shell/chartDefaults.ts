@@ -17,6 +17,9 @@ export const PALETTE = [
   '#ff9e48',
 ] as const
 
+/** The five colours of a share ring (the KEP30 composition, an exchange concentration), largest share first. */
+export const RING_COLORS = ['#F75E46', '#53628b', '#F79137', '#81538B', '#E53E38'] as const
+
 export const LOADING_TEXT = '加载中...'
 export const NO_DATA_TEXT = '数据更新中...'
 export const CHART_THEME = 'quill'

@@ -1,5 +1,6 @@
 // The KEP30 composition ring, painted on a square canvas. Angles are degrees,
 // clockwise from three o'clock; arcs are turned a further 5°, labels are not.
+import { RING_COLORS } from '@/shell/chartDefaults'
 import { leadingNumber } from '@/core/format'
 
 export interface RingEntry {
@@ -8,7 +9,6 @@ export interface RingEntry {
   rate: string | number
 }
 
-export const RING_COLORS = ['#F75E46', '#53628b', '#F79137', '#81538B', '#E53E38'] as const
 // The service sends at most five entries; later ones cycle through these.
 const EXTRA_COLORS = ['#7989AE', '#D8A48F', '#A579AE'] as const
 

@@ -1,5 +1,6 @@
 // Display rules of the analysis tab, kept pure: the panel gate, axis ticks and labels, ring and
 // gauge colours, the keyword cloud's slots.
+import { RING_COLORS } from '@/shell/chartDefaults'
 import { shownValue } from '@/core/format'
 import { isRecord } from '../types'
 import { wholeNumber } from './types'
@@ -52,7 +53,7 @@ export function amountLabel(value: number): string {
   return String(value)
 }
 
-export const RING_COLORS = ['#F75E46', '#53628b', '#F79137', '#81538B', '#E53E38'] as const
+export { RING_COLORS }
 
 export function ringColor(index: number): string {
   return RING_COLORS[index % RING_COLORS.length]
