@@ -6,7 +6,7 @@ import { dayStart } from './data/time'
 import { kepText, NOT_INCOME, parseKep } from './ledger'
 import { createModules } from './methods/index'
 import { refusal } from './methods/inProcess'
-import { claimShare, sendPackage, PACKAGE_TTL_MS } from './methods/packages'
+import { claimShare, sendPackage, settleExpired, PACKAGE_TTL_MS } from './methods/packages'
 import { BAD_PARAM } from './methods/params'
 import { TIP_MIN, TIP_REFUSED } from './methods/tips'
 import { settingsFromEnv } from './settings'
@@ -59,6 +59,8 @@ function world() {
       if (id) refusedFor(() => void claimShare(db, service.userOf(ids[step.user]), id, clock))
     } else if (step.kind === 'tip') {
       const [from, to] = [ids[step.from], ids[step.to]]
+      // a call through the service first gives back what expired packets still held, as the tip itself will
+      settleExpired(db, clock)
       const before = balance(from)
       const money = (step.cents / 100).toFixed(2)
       const refused = refusedFor(() => void service.call('Funds.apiDs', { to_uid: String(to), money }, from))
