@@ -172,5 +172,14 @@ export async function waitForRoute(page: Page, name: string, timeout = 10_000): 
  * The page's clock must have been installed before it loaded.
  */
 export async function holdTime(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+  // The pause must lie ahead of the page's clock: on a busy machine more than the margin may pass between
+  // reading the clock and pausing it, and then it is read again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+      return
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('fast-forward to the past')) throw error
+    }
+  }
 }
