@@ -17,19 +17,32 @@ interface Line {
  */
 async function dividers(client: Client, count: number): Promise<Line[]> {
   const { page } = client
-  const { cells, colour } = await page.evaluate((n) => {
-    const all = [...document.querySelectorAll('.auto-list__body--divided > .auto-list__cell')].slice(0, n)
+  const colour = await page.evaluate(() => {
     const probe = document.createElement('div')
     probe.style.color = 'var(--divider-color)'
     document.body.append(probe)
     const rgb = getComputedStyle(probe).color
     probe.remove()
-    return { cells: all.map((cell) => cell.getBoundingClientRect().bottom), colour: rgb.match(/\d+/g)!.map(Number) }
-  }, count)
+    return rgb.match(/\d+/g)!.map(Number)
+  })
+  const bottoms = () =>
+    page.evaluate((n) => [...document.querySelectorAll('.auto-list__body--divided > .auto-list__cell')].slice(0, n).map((cell) => cell.getBoundingClientRect().bottom), count)
+  // A banner or picture arriving moves the rows: the shot counts once the rows stood still while it was taken.
+  let cells = await bottoms()
+  let shot = await page.screenshot({ animations: 'disabled' })
+  let still = false
+  for (let tries = 0; tries < 10; tries++) {
+    const now = await bottoms()
+    still = now.join() === cells.join()
+    if (still) break
+    cells = now
+    shot = await page.screenshot({ animations: 'disabled' })
+  }
+  expect(still).toBe(true)
+  expect(cells).toHaveLength(count)
   // every line looked at is on the screen, or a missing one would pass for absent
   expect(cells.every((bottom) => bottom < PHONE.viewport.height)).toBe(true)
   const scale = PHONE.deviceScaleFactor
-  const shot = await page.screenshot({ animations: 'disabled' })
   const decoder: Page = await client.context.newPage()
   try {
     return await decoder.evaluate(
