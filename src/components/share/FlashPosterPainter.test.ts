@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { recordingContext, type RecordingContext } from '@/components/test/recordingContext'
-import { FlashPosterPainter, dateText, posterLayout, weekdayText, wrapText, type PosterSurface } from './FlashPosterPainter'
+import { FlashPosterPainter, dateText, posterLayout, weekdayText, wrapText } from './FlashPosterPainter'
+import type { PosterSurface } from './pictures'
 
 /** Every character as wide as the font is tall: a 42-pixel title fits 14 per line, 28-pixel content 21. */
 function measuringContext(): RecordingContext {

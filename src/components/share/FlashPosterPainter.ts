@@ -2,8 +2,6 @@
 // title and content, the footer picture, on a grey frame around a white card. Sizes are canvas pixels.
 import { jpegBase64, type PosterPicture, type PosterSurface } from './pictures'
 
-export type { PosterSurface } from './pictures'
-
 export interface PosterText {
   title: string
   content: string

@@ -1,7 +1,8 @@
 import QRCode from 'qrcode'
 import { describe, expect, it, vi } from 'vitest'
 import { recordingContext, type RecordingContext } from '@/components/test/recordingContext'
-import { InvitePosterPainter, POSTER_HEIGHT, POSTER_WIDTH, QR_BOX, type InviteRecord, type PosterSurface } from './InvitePosterPainter'
+import { InvitePosterPainter, POSTER_HEIGHT, POSTER_WIDTH, QR_BOX, type InviteRecord } from './InvitePosterPainter'
+import type { PosterSurface } from './pictures'
 
 const RECORD: InviteRecord = { invt_code: 'K7QW2M', nick_name: '小明', head_image: 'https://upload.quill.test/avatar/7', fri_total: 3, child_Invt_total: '12', dig_amount: '540.00' }
 const link = (code: string) => `https://m.quill.test/activity/reg/code/${code}`

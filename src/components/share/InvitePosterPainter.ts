@@ -5,8 +5,6 @@ import QRCode from 'qrcode'
 import { rewriteImage } from '@/core/catalogue'
 import { jpegBase64, loadPicture, type PosterSurface } from './pictures'
 
-export type { PosterSurface } from './pictures'
-
 /** The invitation statistics (and the profile's picture and name) the poster shows. */
 export interface InviteRecord {
   invt_code?: string | null

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { recordingContext } from '@/components/test/recordingContext'
-import { composePoster, type ComposeSurface } from './PosterComposer'
+import type { PosterSurface } from '@/components/share/pictures'
+import { composePoster } from './PosterComposer'
 
 function surface() {
   const recording = recordingContext()
-  const target: ComposeSurface = { width: 1, height: 1, getContext: () => recording.ctx }
+  const target: PosterSurface = { width: 1, height: 1, getContext: () => recording.ctx }
   return { target, recording }
 }
 

@@ -1,15 +1,9 @@
 // The airdrop poster: the captured page with the footer picture under it, scaled to the capture's
 // width and laid one pixel over its last row, on a white band; exported as a JPEG.
-import type { Exportable, PosterPicture } from '@/components/share/pictures'
-
-export interface ComposeSurface extends Exportable {
-  width: number
-  height: number
-  getContext(kind: '2d'): CanvasRenderingContext2D | null
-}
+import type { PosterPicture, PosterSurface } from '@/components/share/pictures'
 
 /** Draws the poster on `surface`; false when the pictures have no size or the surface cannot draw. */
-export function composePoster(surface: ComposeSurface, captured: PosterPicture, footer: PosterPicture): boolean {
+export function composePoster(surface: PosterSurface, captured: PosterPicture, footer: PosterPicture): boolean {
   if (!(captured.width > 0 && captured.height > 0 && footer.width > 0 && footer.height > 0)) return false
   const k = captured.width / footer.width
   const band = footer.height * k
