@@ -1,4 +1,4 @@
-import { regIsPhone, shownValue } from '@/core/format'
+import { isRecord, regIsPhone, shownValue } from '@/core/format'
 
 /** The application record: what the form sends and what `Authentic.showAuthentic` gives back. */
 export interface Application {
@@ -27,19 +27,16 @@ export function checkApplication(form: Application): ApplicationError | null {
   return null
 }
 
-/** An answer of `Authentic.showAuthentic` as the read-only form shows it: text fields, nothing else. */
-export function applicationOf(answer: unknown): Application {
-  const record = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>
-  const form = { ...EMPTY_APPLICATION }
-  for (const key of Object.keys(form) as (keyof Application)[]) form[key] = shownValue(record[key])
-  return form
-}
-
-/** The application as the read-only form shows it: "未填写" in every empty field; an empty card keeps the default picture. */
+/**
+ * An answer of `Authentic.showAuthentic` as the read-only form shows it: its text fields, "未填写" in every
+ * empty one; an empty card keeps the default picture.
+ */
 export function readOnlyApplication(answer: unknown): Application {
-  const shown = applicationOf(answer)
+  const record = isRecord(answer) ? answer : {}
+  const shown = { ...EMPTY_APPLICATION }
   for (const key of Object.keys(shown) as (keyof Application)[]) {
-    if (key !== 'business_card' && shown[key] === '') shown[key] = '未填写'
+    const value = shownValue(record[key])
+    shown[key] = key !== 'business_card' && value === '' ? '未填写' : value
   }
   return shown
 }
@@ -52,7 +49,7 @@ export interface ApplicationStatus {
 }
 
 export function statusOf(answer: unknown): ApplicationStatus | null {
-  const record = (answer && typeof answer === 'object' ? answer : null) as Record<string, unknown> | null
+  const record = isRecord(answer) ? answer : null
   const status = Number(record?.status)
   if (status !== 1 && status !== 2 && status !== 3) return null
   return { status, up_time: shownValue(record?.up_time), comment: shownValue(record?.comment) }
