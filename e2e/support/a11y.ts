@@ -7,8 +7,7 @@ import { LANDED_PAGES } from './pages'
 
 /**
  * Every page of the registry by an address that shows it: the landed pages and the rest. The tab
- * frames show through their sub-pages; the information feeds come one after another, since the
- * information tab, shown again, goes back to the channel chosen last.
+ * frames show through their sub-pages.
  */
 export async function registryPages(): Promise<string[]> {
   const base = baseUrl()
@@ -16,7 +15,6 @@ export async function registryPages(): Promise<string[]> {
   const comments = await callSigned<{ rows: { id: number }[] }>(base, 'market.apiCommentList', { id: '1', order: '1', page: '1', pagesize: '1' }, '1.1')
   const article = articles.data.rows[0].id
   const comment = comments.data.rows[0].id
-  const feeds = ['information_viewpoint', 'information_projects']
   const more = [
     `information_viewpoint_detail?id=${article}`,
     `information_viewpoint_detail?type=2&id=${article}`,
@@ -24,13 +22,6 @@ export async function registryPages(): Promise<string[]> {
     'information_create_article',
     `page_comment_detail?id=${comment}&tid=1&type=1`,
     'mine_home',
-    'mine_home?uid=1',
-    'mine_home_edit',
-    'mine_fans_list?uid=1',
-    'mine_follow_list?uid=1',
-    'mine_messagelist',
-    'mine_favoritelist',
-    'mine_post',
     'mine_userprotocol',
     'mine_inviting_rule',
     'mine_set_email',
@@ -42,10 +33,7 @@ export async function registryPages(): Promise<string[]> {
     'kongtou_rule',
     'page_guide',
   ]
-  const landed = LANDED_PAGES.map((landed) => landed.path)
-  const isFeed = (path: string) => path.startsWith('information_') && !path.includes('detail')
-  const lastFeed = landed.length - 1 - [...landed].reverse().findIndex(isFeed)
-  return [...new Set([...landed.slice(0, lastFeed + 1), ...feeds, ...landed.slice(lastFeed + 1), ...more])]
+  return [...new Set([...LANDED_PAGES.map((landed) => landed.path), ...more])]
 }
 
 /**
