@@ -4,7 +4,7 @@ import { callSigned } from '../server/loginClient'
 import { PAGES } from '../src/shell/registry'
 import { axeViolations, registryPages, shownTargets, trackRequests, watchTaps, type Target, type Violation } from './support/a11y'
 import { baseUrl, loginToken, openClient, waitForRoute, type Client } from './support/browser'
-import { showPage } from './support/pages'
+import { TAP_VIEWS, showPage } from './support/pages'
 
 /**
  * Colours the product fixes, and why: where one of them is the text or its background, a contrast it
@@ -21,17 +21,6 @@ const FIXED_COLOURS: Readonly<Record<string, string>> = {
 
 const SERIOUS = new Set(['serious', 'critical'])
 const MIN_TARGET = 24
-
-/** Views of a page that only taps reach, each checked like a page of its own. */
-const VIEWS: Readonly<Record<string, readonly { selector: string; text: string }[]>> = {
-  'market_token_detail?id=1': [
-    { selector: '.page2__tab', text: '新闻公告' },
-    { selector: '.page2__tab', text: '简况' },
-    { selector: '.page2__tab', text: '分析' },
-    { selector: '.center-content__tab', text: '舆情解读' },
-    { selector: '.center-content__tab', text: '开发追踪' },
-  ],
-}
 
 // the tab frames show through their sub-pages; the evaluation's address is the article page's second one
 const SHOWN_THROUGH_OTHERS = new Set(['AppMain', 'market', 'information'])
@@ -104,7 +93,7 @@ describe.each(['guest', 'member'] as const)('every page at 375×667 as a %s', (s
     const { page } = client
     await showPage(page, path)
     const found = [await check(path)]
-    for (const view of VIEWS[path] ?? []) {
+    for (const view of TAP_VIEWS[path] ?? []) {
       await page.locator(view.selector, { hasText: view.text }).tap()
       found.push(await check(`${path} ${view.text}`))
     }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { news } from '../server/data/catalogue'
 import { callSigned } from '../server/loginClient'
 import { baseUrl, currentRoute, loginToken, openClient, waitForRoute, type Client } from './support/browser'
-import { LANDED_PAGES, showPage } from './support/pages'
+import { LANDED_PAGES, TAP_VIEWS, showPage } from './support/pages'
 
 // What a loose service sends where a figure belongs. The two markers become the JSON numbers
 // 1e309 and -1e309, which the browser reads as ±Infinity.
@@ -142,14 +142,10 @@ describe.each([0, 6])('every landed page with odd values in every answer field (
       await settled(page, typed)
     }
     const odd = await oddLines(page)
-    if (path.startsWith('market_token_detail')) {
-      // the lower tabs, then the analysis tab's other two readings
-      const tabs = [...['新闻公告', '简况', '分析'].map((tab) => ['.page2__tab', tab]), ...['舆情解读', '开发追踪'].map((tab) => ['.center-content__tab', tab])]
-      for (const [selector, tab] of tabs) {
-        await page.locator(selector, { hasText: tab }).tap()
-        await settled(page)
-        odd.push(...(await oddLines(page)))
-      }
+    for (const view of TAP_VIEWS[path] ?? []) {
+      await page.locator(view.selector, { hasText: view.text }).tap()
+      await settled(page)
+      odd.push(...(await oddLines(page)))
     }
     expect(odd).toEqual([])
     expect(client.errors).toEqual([])

@@ -67,6 +67,18 @@ export const LANDED_PAGES: readonly { path: string; list?: boolean; asks?: boole
   { path: 'mine_post', list: true },
 ]
 
+/** Views of a page that only taps reach, in the order a user would open them: each is checked like a page of its own. */
+export const TAP_VIEWS: Readonly<Record<string, readonly { selector: string; text: string }[]>> = {
+  // the lower tabs, then the analysis tab's other two readings
+  'market_token_detail?id=1': [
+    { selector: '.page2__tab', text: '新闻公告' },
+    { selector: '.page2__tab', text: '简况' },
+    { selector: '.page2__tab', text: '分析' },
+    { selector: '.center-content__tab', text: '舆情解读' },
+    { selector: '.center-content__tab', text: '开发追踪' },
+  ],
+}
+
 /** Shows a page of the running client by its address, as a link inside the client would. */
 export async function showPage(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
