@@ -3,6 +3,7 @@
 import type { Db } from '../db'
 import { kepText } from '../ledger'
 import { paging } from './params'
+import { grouped } from './texts'
 import type { Ctx, ServerModule } from './types'
 
 /** The places that win a prize, and what each wins: 1,000,000 KEP in all. */
@@ -19,7 +20,7 @@ export const PRIZE_PLACES = PRIZES[PRIZES.length - 1].upTo
 /** The prize of a place as the page shows it; "" beyond the prize places. */
 export function bonusFor(place: number): string {
   const prize = PRIZES.find((row) => place <= row.upTo)
-  return prize ? `${prize.kep.toLocaleString('en-US')}KEP` : ''
+  return prize ? `${grouped(prize.kep, 0)}KEP` : ''
 }
 
 interface RankRow {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DAY_MS, dayStart } from '../data/time'
-import { openDatabase, type Db } from '../db'
+import { kepBalance, openDatabase, type Db } from '../db'
 import { loginOneKey } from '../loginClient'
 import { settingsFromEnv } from '../settings'
 import { directCaller, startTestServer, type TestServer } from '../testing'
@@ -37,7 +37,7 @@ function world() {
   const service = directCaller(db, () => clock)
   const user = (phone: string) => createUser(db, phone, clock)
   const detail = (id: number, who: number | null = null) => service.call<Detail>('Candy.activedetail', { id: String(id) }, who)
-  const balance = (id: number) => (db.prepare('SELECT kep_cents FROM users WHERE id = ?').get(id) as { kep_cents: number }).kep_cents / 100
+  const balance = (id: number) => kepBalance(db, id)
   const exchange = (id: number, who: number) => refusal(() => service.call('candy.exchange', { id: String(id) }, who))
   const receive = (id: number, who: number) => refusal(() => service.call('candy.receive', { id: String(id) }, who))
   return { db, service, user, detail, balance, exchange, receive, at: (ms: number) => (clock = ms) }
