@@ -160,15 +160,22 @@ function receive(ctx: Ctx): null {
   const row = activityOf(ctx.db, int(ctx, 'id', { min: 1 }))
   requireRunning(row, ctx.now)
   ctx.db.transaction(() => {
-    if (!shareOf(ctx.db, row.id, user.id) && helpCount(ctx.db, row.id, user.id) < row.helps_needed) {
-      throw new ServiceError(CANDY_NOT_EARNED, `还需${row.helps_needed - helpCount(ctx.db, row.id, user.id)}位好友助力才能领取`)
-    }
+    const missing = shareOf(ctx.db, row.id, user.id) ? 0 : row.helps_needed - helpCount(ctx.db, row.id, user.id)
+    if (missing > 0) throw new ServiceError(CANDY_NOT_EARNED, `还需${missing}位好友助力才能领取`)
     takeShare(ctx.db, row, user, 'receive', ctx.now)
   })()
   return null
 }
 
 const symbolOf = (row: ActivityRow) => tokenOf(row)?.symbol ?? ''
+
+/** The success message of taking a share, `how` being "兑换" or "领取". */
+function sharesStored(how: string) {
+  return (ctx: Ctx) => {
+    const row = activityOf(ctx.db, Number(ctx.params.id))
+    return `${how}成功，${row.exchange}枚${symbolOf(row)}已存入您的资产`
+  }
+}
 
 function listRow(row: ActivityRow, now: number) {
   const token = tokenOf(row)
@@ -309,20 +316,8 @@ export default {
   methods: {
     'Candy.activeist@1.0': { handler: activityList },
     'Candy.activedetail@1.0': { handler: activityDetail },
-    'candy.exchange@1.0': {
-      handler: exchange,
-      message: (ctx) => {
-        const row = activityOf(ctx.db, Number(ctx.params.id))
-        return `兑换成功，${row.exchange}枚${symbolOf(row)}已存入您的资产`
-      },
-    },
-    'candy.receive@1.0': {
-      handler: receive,
-      message: (ctx) => {
-        const row = activityOf(ctx.db, Number(ctx.params.id))
-        return `领取成功，${row.exchange}枚${symbolOf(row)}已存入您的资产`
-      },
-    },
+    'candy.exchange@1.0': { handler: exchange, message: sharesStored('兑换') },
+    'candy.receive@1.0': { handler: receive, message: sharesStored('领取') },
     'candy.helpList@1.0': { handler: helpList },
   },
 } satisfies ServerModule
