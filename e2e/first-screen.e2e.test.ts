@@ -1,7 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { scriptedHostInit } from '../host/scripted'
-import { clientAddress, newPhonePage, screenshot, waitForRoute } from './support/browser'
+import { openClient, screenshot, waitForRoute } from './support/browser'
 
 const FIRST_CALLS = ['market.apiIndex', 'market.apiIndexConcept', 'DigitalCash.risingFalling', 'market.apiIndexRank']
 const CLIENT_CODE = /\/assets\/index-[\w-]+\.js$/
@@ -9,18 +8,9 @@ const INDEX_FIGURE = '[data-bench="index-figure"]'
 
 /** A phone at the empty address whose service calls are counted from the first byte on. */
 async function startPhone(prepare?: (page: Page) => Promise<void>) {
-  const phone = await newPhonePage()
-  const { page } = phone
-  await page.addInitScript(scriptedHostInit({}))
-  const asked: string[] = []
-  page.on('request', (request) => {
-    const address = new URL(request.url())
-    if (address.pathname.startsWith('/api/')) asked.push(address.searchParams.get('method') ?? '')
-  })
-  await prepare?.(page)
-  await page.goto(clientAddress(''), { waitUntil: 'commit' })
-  const times = (method: string) => asked.filter((name) => name === method).length
-  return { ...phone, asked, times }
+  const phone = await openClient('', { prepare, waitUntil: 'commit' })
+  const times = (method: string) => phone.serviceCalls.filter((call) => call.method === method).length
+  return { ...phone, times }
 }
 
 /** Holds the client's code back until `release` is called. */

@@ -48,6 +48,8 @@ export interface OpenOptions {
   prepare?: (page: Page) => Promise<void>
   /** The embedded browser's identification, e.g. WeChat's. */
   userAgent?: string
+  /** How far the start is awaited; "commit" when the client's code is held back and the document cannot load. */
+  waitUntil?: 'commit' | 'domcontentloaded'
 }
 
 export interface ServiceCall {
@@ -122,7 +124,7 @@ export async function openClient(path = '', options: OpenOptions = {}): Promise<
     serviceCalls.push({ method: params.method ?? '', params, httpMethod: request.method() })
   })
   const url = options.address ?? clientAddress(path, options.query)
-  await page.goto(url, { waitUntil: 'domcontentloaded' })
+  await page.goto(url, { waitUntil: options.waitUntil ?? 'domcontentloaded' })
   return {
     page,
     context,
