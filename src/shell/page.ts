@@ -278,9 +278,7 @@ export function usePage(hooks: PageHooks = {}): PageBase {
   onDeactivated(leave)
   onUnmounted(leave)
 
-  function pushPage(options: PushOptions): void {
-    void openPage(router, options)
-  }
+  const pushPage = usePushPage()
 
   function needLogin(): string {
     const token = checkLogin()
