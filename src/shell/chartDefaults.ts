@@ -1,4 +1,4 @@
-import { chartDate } from '../core/format'
+import { chartDate, shownText } from '../core/format'
 
 /** The shared line palette that chart options pick by index; the renderer's own series colours stay. */
 export const PALETTE = [
@@ -128,7 +128,7 @@ export function describeChart(option: Record<string, unknown>, label = ''): stri
   const columns = categories(option)
   for (const series of list) {
     const data = Array.isArray(series?.data) ? series.data : []
-    const name = typeof series?.name === 'string' ? series.name : ''
+    const name = shownText(series?.name)
     if (series?.type === 'bar' && columns) {
       const shown = data.map((item, index) => [columns[index], figure(itemValue(item, series.type))]).filter(([at, value]) => at !== undefined && value)
       if (shown.length) parts.push(`${name ? name + ' ' : ''}${shown.map(([at, value]) => `${at} ${value}`).join('，')}`)

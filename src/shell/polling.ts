@@ -25,10 +25,6 @@ export class Poller {
     private readonly now: () => number = Date.now,
   ) {}
 
-  get isRunning(): boolean {
-    return this.state === 'running'
-  }
-
   /** The period starts now; the first poll goes out at its end. */
   start(paused = false): void {
     this.clear()
@@ -52,15 +48,12 @@ export class Poller {
     if (this.state !== 'paused') return
     this.state = 'running'
     const wait = this.lastRun + this.ms - this.now()
-    if (wait <= 0) {
+    const go = () => {
       this.run()
       this.repeat()
-    } else {
-      this.timer = setTimeout(() => {
-        this.run()
-        this.repeat()
-      }, wait)
     }
+    if (wait <= 0) go()
+    else this.timer = setTimeout(go, wait)
   }
 
   private run(): void {
