@@ -1,7 +1,7 @@
 // Option builders of the token charts, kept pure so the shapes can be checked
 // without a renderer.
 import { axisPrice, dailySeries, tickPositions, timeLabel, tooltipLines, volumeColor, type DailyRecord, type LineRow, type LineTab } from './rules'
-import { isRecord } from './types'
+import { isRecord } from '@/core/format'
 
 const HEADER_LINE = '#da3d38'
 const HEADER_VOLUME = '#4b4e57'

@@ -1,7 +1,6 @@
 // Display rules of the token pages: the change's sign and colour, the daily
 // series, the landscape rows with their ticks, colours and labels.
-import { formatNum, formatNum2, formaterNum, leadingNumber, shownValue, signOf, toNum } from '@/core/format'
-import { isRecord } from './types'
+import { formatNum, formatNum2, formaterNum, isRecord, leadingNumber, shownValue, signOf, toNum } from '@/core/format'
 
 export type Tone = 'rise' | 'fall' | 'neutral'
 

@@ -1,6 +1,6 @@
 // Answers of the token methods as the pages read them; the service is loose
 // about numbers, which arrive as texts or numbers.
-import { shownValue } from '@/core/format'
+import { isRecord, shownValue } from '@/core/format'
 import { Method, doRequest } from '@/core/request'
 
 export type Loose = string | number | null | undefined
@@ -40,10 +40,6 @@ export interface DiagnosisRecord {
   title?: string
 }
 
-import { isRecord } from '@/core/format'
-
-export { isRecord }
-
 export function emptyBase(): BaseRecord {
   return { symbol: '', name: '' }
 }
@@ -71,7 +67,7 @@ export function hasLivePrice(row: RealRow): boolean {
  * price means the token has no live quote and `stop` ends the polling. Failures stay silent;
  * `answered` hears of every answer, for the page's stale marker.
  */
-export function requestReal(symbol: string, apply: (row: RealRow) => void, stop: () => void, answered: (ok: boolean) => void = () => {}): void {
+export function requestReal(symbol: string, apply: (row: RealRow) => void, stop: () => void, answered: (ok: boolean) => void): void {
   doRequest<unknown>(
     Method.market_token_apiGetReal,
     { symbol },

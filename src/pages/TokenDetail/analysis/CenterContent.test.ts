@@ -6,7 +6,7 @@ import { Method } from '@/core/catalogue'
 import type { FailureCallback, Success } from '@/core/request'
 import type { DiagnosisRecord } from '../types'
 import CenterContent from './CenterContent.vue'
-import { RING_COLORS } from './rules'
+import { RING_COLORS } from '@/shell/chartDefaults'
 
 interface Call {
   address: string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addressOption, gaugeOption, liquidityOption, profitOption, ringOption, riskOption } from './fundamentalCharts'
 import { commitOption, goodBadOption, heatOption, newsHeatOption } from './readingCharts'
-import { RING_COLORS } from './rules'
+import { RING_COLORS } from '@/shell/chartDefaults'
 
 type Fn = (...args: unknown[]) => string
 type Labels = { interval: Fn; showMinLabel: boolean; showMaxLabel: boolean; alignMinLabel: string; alignMaxLabel: string; formatter: Fn }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
-  CLOUD_SLOTS, GAUGE_BANDS, NO_KEYWORDS, RING_COLORS, addressTicks, amountLabel, byDate, cloudPills, exchangeOf, goodBadTicks, isRated,
+  CLOUD_SLOTS, GAUGE_BANDS, NO_KEYWORDS, addressTicks, amountLabel, byDate, cloudPills, exchangeOf, goodBadTicks, isRated,
   keywordsOf, markerColor, needleAt, ringColor, starCount,
 } from './rules'
+import { RING_COLORS } from '@/shell/chartDefaults'
 import { dayLabel } from './chartParts'
 import { valueOf } from './types'
 

@@ -1,8 +1,7 @@
 // Display rules of the analysis tab, kept pure: the panel gate, axis ticks and labels, ring and
 // gauge colours, the keyword cloud's slots.
 import { RING_COLORS } from '@/shell/chartDefaults'
-import { shownValue } from '@/core/format'
-import { isRecord } from '../types'
+import { isRecord, shownValue } from '@/core/format'
 import { wholeNumber } from './types'
 
 export interface PeriodOption<T extends string = string> {
@@ -52,8 +51,6 @@ export function amountLabel(value: number): string {
   if (value >= 10000) return `${value / 10000}万`
   return String(value)
 }
-
-export { RING_COLORS }
 
 export function ringColor(index: number): string {
   return RING_COLORS[index % RING_COLORS.length]

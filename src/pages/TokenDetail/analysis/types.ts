@@ -1,7 +1,7 @@
 // Answers of the analysis methods as the panels read them. The service is loose: numbers may
 // be texts, lists may be missing or carry nulls, so every answer is normalised here once.
-import { leadingNumber, recordsOf as anyRecordsOf } from '@/core/format'
-import { isRecord, type Loose } from '../types'
+import { isRecord, leadingNumber, recordsOf as anyRecordsOf } from '@/core/format'
+import type { Loose } from '../types'
 
 export type { Loose }
 
