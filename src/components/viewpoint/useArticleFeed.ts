@@ -1,10 +1,11 @@
 // What both article feeds do: the card's follow and like, opening a card, and on every return the
 // counters of the card opened last and the channel mark of the information tab.
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import type { AutoListApi } from '@/components/AutoListView.vue'
 import { sendLike } from '@/components/Comments/likes'
 import { plusOne } from '@/components/Comments/types'
 import { useInformationSubPage } from '@/components/information-news/subPage'
+import { useListScroller } from '@/components/listHelpers'
 import { toggleFollow } from '@/components/people/follow'
 import { Method, doRequest } from '@/core/request'
 import { withCounters, type ArticleCounters, type ArticleRow } from './types'
@@ -12,7 +13,7 @@ import { withCounters, type ArticleCounters, type ArticleRow } from './types'
 export const FOLLOW_EVENT = '大v观点详情关注'
 
 export function useArticleFeed(channel: '3' | '6') {
-  const scroller = ref<HTMLElement>()
+  const { scroller, onListMounted } = useListScroller()
   const list = shallowRef<AutoListApi | null>(null)
   let opened: { index: number; id: string } | null = null
 
@@ -31,7 +32,7 @@ export function useArticleFeed(channel: '3' | '6') {
 
   function bind(api: AutoListApi): void {
     list.value = api
-    api.scroller = scroller.value ?? null
+    onListMounted(api)
   }
 
   function open(row: ArticleRow, index: number): void {
