@@ -9,35 +9,22 @@ import TokenNumBg from './TokenNumBg.vue'
 // The first screen (the market home in the main frame) draws only the widgets imported above; the others
 // are fetched the first time one is shown by its registered name, so the list view, the top bar and the rest
 // stay out of the start page's code. Pages import the widgets they place, which loads them with the page.
-const lazy = {
-  AppBar: defineAsyncComponent(() => import('./AppBar.vue')),
-  AutoListView: defineAsyncComponent(() => import('./AutoListView.vue')),
-  BackToTop: defineAsyncComponent(() => import('./BackToTop.vue')),
+export const widgets = {
+  'app-bar': defineAsyncComponent(() => import('./AppBar.vue')),
+  ImgWrapper,
   DigAvatar: defineAsyncComponent(() => import('./DigAvatar.vue')),
   DigBanner: defineAsyncComponent(() => import('./DigBanner.vue')),
-  NoLoginView: defineAsyncComponent(() => import('./NoLoginView.vue')),
-  RichText: defineAsyncComponent(() => import('./RichText.vue')),
-  SendSmsButton: defineAsyncComponent(() => import('./SendSmsButton.vue')),
-  ShareButton: defineAsyncComponent(() => import('./ShareButton.vue')),
-  TabTriangle: defineAsyncComponent(() => import('./TabTriangle.vue')),
-}
-
-export const widgets = {
-  'app-bar': lazy.AppBar,
-  ImgWrapper,
-  DigAvatar: lazy.DigAvatar,
-  DigBanner: lazy.DigBanner,
   TokenItem,
   TokenNum,
   TokenNumBg,
   TokenConcept,
-  NoLoginView: lazy.NoLoginView,
-  TabTriangle: lazy.TabTriangle,
-  BackToTop: lazy.BackToTop,
-  'auto-list-view': lazy.AutoListView,
-  RichText: lazy.RichText,
-  SendSmsButton: lazy.SendSmsButton,
-  ShareButton: lazy.ShareButton,
+  NoLoginView: defineAsyncComponent(() => import('./NoLoginView.vue')),
+  TabTriangle: defineAsyncComponent(() => import('./TabTriangle.vue')),
+  BackToTop: defineAsyncComponent(() => import('./BackToTop.vue')),
+  'auto-list-view': defineAsyncComponent(() => import('./AutoListView.vue')),
+  RichText: defineAsyncComponent(() => import('./RichText.vue')),
+  SendSmsButton: defineAsyncComponent(() => import('./SendSmsButton.vue')),
+  ShareButton: defineAsyncComponent(() => import('./ShareButton.vue')),
 } as const
 
 export function registerWidgets(app: App): void {
